@@ -1,0 +1,12 @@
+import type { ReactNode } from 'react';
+import type { NativeAdCard, NativeAdUnit } from '../app/config';
+
+/** Loads native ads into the dashboards' ad cards. */
+export class NativeAdManager {
+  readonly units: NativeAdUnit[] = [];
+
+  /** The view inside a native-ad card, or nothing. */
+  slotFor(_card: NativeAdCard): ReactNode {
+    return null;
+  }
+}

@@ -1,0 +1,98 @@
+import type { AdUnit, AppConfig } from '../app/config';
+import type { Runtime } from '../app/runtime';
+
+const sdkStartLimitMs = 3000;
+
+/**
+ * Starts the ad SDK once under a time limit. A slow or failed start is logged and treated
+ * as done: ads then simply fail to load.
+ */
+export async function startAdSdk(runtime: Runtime): Promise<boolean> {
+  const { logs, clock } = runtime;
+  let timer: unknown;
+  const timeout = new Promise<'timeout'>((resolve) => {
+    timer = clock.setTimeout(() => resolve('timeout'), sdkStartLimitMs);
+  });
+  try {
+    const result = await Promise.race([runtime.platform.adSdk.start(), timeout]);
+    if (result === 'timeout') {
+      logs.console(':::Admob initialize timeout:::');
+    } else {
+      for (const [name, status] of result) {
+        logs.console(':::Admob adapters:::');
+        logs.console(`${name}::${status.description}`);
+      }
+    }
+  } catch {
+    logs.console(':::Admob initialize timeout:::');
+  } finally {
+    clock.clearTimeout(timer);
+  }
+  return true;
+}
+
+/** All three unit kinds start the SDK the same way. */
+export const startSdk = (_unit: AdUnit, runtime: Runtime): Promise<boolean> => startAdSdk(runtime);
+
+/**
+ * Ad start-up: device check, tracking prompt, consent (not awaited), one SDK start, then the
+ * managers' registration. Never fails; start-up waits for it.
+ */
+export async function startAds(runtime: Runtime, config: AppConfig): Promise<void> {
+  const { platform } = runtime;
+  if (platform.name === 'android') {
+    let sdkLevel: number | undefined;
+    try {
+      sdkLevel = (await runtime.deviceInfo.read()).androidSdkVersion;
+    } catch (error) {
+      // Without the device information the ads cannot be set up safely; the app goes on.
+      runtime.logs.debug(`startAds: ${String(error)}`);
+      return;
+    }
+    if (sdkLevel === undefined || sdkLevel < 20) return;
+  }
+
+  const units: AdUnit[] = [
+    ...config.nativeAdUnits,
+    ...config.bannerAdUnits,
+    ...config.interstitialAdUnits,
+  ];
+  // Only ask for tracking when there is an ad to track for.
+  if (platform.name === 'ios' && units.length > 0) {
+    await runtime.trackingAuthorization.requestTracking();
+  }
+
+  const first = units[0];
+  if (first) {
+    // Nothing in the sequence depends on this unit's own preparation.
+    first.prepare();
+    // Consent runs beside the SDK start: its form may be on screen meanwhile.
+    void runtime.consentManager.runConsent();
+  }
+
+  for (const unit of units) {
+    if (await startSdk(unit, runtime)) break;
+  }
+
+  if (config.nativeAdUnits.length > 0) {
+    runtime.nativeAdManager.units.push(...config.nativeAdUnits);
+  }
+  if (config.interstitialAdUnits.length > 0) {
+    const manager = runtime.interstitialManager;
+    manager.units.push(...config.interstitialAdUnits);
+    runtime.navigationController.observers.push(manager);
+    // Set unconditionally: a ping reply that came earlier is overridden here.
+    manager.interval = config.interstitialInterval;
+    for (const unit of config.interstitialAdUnits) {
+      unit.managerLink = manager;
+      manager.loadInterstitial(unit);
+    }
+    manager.drawFirstShowAfter(runtime.random);
+  }
+  if (config.bannerAdUnits.length > 0) {
+    const manager = runtime.bannerManager;
+    manager.units.push(...config.bannerAdUnits);
+    runtime.navigationController.observers.push(manager);
+    for (const unit of config.bannerAdUnits) unit.managerLink = manager;
+  }
+}

@@ -1,0 +1,8 @@
+import type { Navigator } from './navigator';
+import type { DependencyScope } from './scope';
+
+/** Where a screen is built: the values published above it and the navigator it lives in. */
+export interface BuildContext {
+  readonly scope: DependencyScope;
+  readonly navigator: Navigator;
+}

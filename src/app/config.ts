@@ -1,0 +1,495 @@
+import type { ReactNode } from 'react';
+import type { BuildContext } from './buildContext';
+import type { Color } from './color';
+import { valueEquals } from './equality';
+import type { AppTheme, TextStyle } from './theme';
+
+/** Ad-network words that page settings use to allow a network. */
+export type AdNetwork = 'adMobBanner' | 'adMobInterstitial' | 'adMobNative';
+
+export interface IconRef {
+  readonly codePoint: number;
+  readonly fontFamily: string;
+  readonly fontPackage: string;
+  readonly mirrored: boolean;
+}
+
+export interface NativeAdSettings {
+  readonly networks: readonly string[];
+}
+
+/** A device permission a page needs before it opens. */
+export type Permission = string;
+
+export interface PageSettingsInit {
+  readonly route: string;
+  readonly icon: IconRef;
+  readonly title: string;
+  readonly extraText1: string;
+  readonly extraText2: string;
+  readonly searchKeywords: readonly string[];
+  readonly navButton: string;
+  readonly extraFlag1: boolean;
+  readonly extraList2: readonly unknown[];
+  readonly pageTheme: AppTheme | undefined;
+  readonly showBanner: boolean;
+  readonly showInterstitial: boolean;
+  readonly bannerNetworks: readonly string[];
+  readonly interstitialNetworks: readonly string[];
+  readonly requiredPermissions: readonly Permission[];
+  readonly bottomTabs: readonly unknown[];
+  readonly nativeAds: NativeAdSettings | undefined;
+  readonly extraFlag2: boolean;
+  readonly extraText3: string;
+}
+
+/** What every page's settings hold; records compare by value. */
+export abstract class PageSettings implements PageSettingsInit {
+  readonly route: string;
+  readonly icon: IconRef;
+  readonly title: string;
+  readonly extraText1: string;
+  readonly extraText2: string;
+  readonly searchKeywords: readonly string[];
+  readonly navButton: string;
+  readonly extraFlag1: boolean;
+  readonly extraList2: readonly unknown[];
+  readonly pageTheme: AppTheme | undefined;
+  readonly showBanner: boolean;
+  readonly showInterstitial: boolean;
+  readonly bannerNetworks: readonly string[];
+  readonly interstitialNetworks: readonly string[];
+  readonly requiredPermissions: readonly Permission[];
+  readonly bottomTabs: readonly unknown[];
+  readonly nativeAds: NativeAdSettings | undefined;
+  readonly extraFlag2: boolean;
+  readonly extraText3: string;
+
+  /** A fixed word per kind, e.g. for analytics. */
+  abstract readonly kind: 'about' | 'dashboard' | 'customPage';
+
+  protected constructor(init: PageSettingsInit) {
+    this.route = init.route;
+    this.icon = init.icon;
+    this.title = init.title;
+    this.extraText1 = init.extraText1;
+    this.extraText2 = init.extraText2;
+    this.searchKeywords = init.searchKeywords;
+    this.navButton = init.navButton;
+    this.extraFlag1 = init.extraFlag1;
+    this.extraList2 = init.extraList2;
+    this.pageTheme = init.pageTheme;
+    this.showBanner = init.showBanner;
+    this.showInterstitial = init.showInterstitial;
+    this.bannerNetworks = init.bannerNetworks;
+    this.interstitialNetworks = init.interstitialNetworks;
+    this.requiredPermissions = init.requiredPermissions;
+    this.bottomTabs = init.bottomTabs;
+    this.nativeAds = init.nativeAds;
+    this.extraFlag2 = init.extraFlag2;
+    this.extraText3 = init.extraText3;
+  }
+
+  equals(other: unknown): boolean {
+    return valueEquals(this, other);
+  }
+}
+
+export interface DashboardItemRef {
+  readonly ownerRoute: string;
+  readonly itemKey: string;
+}
+
+export interface DashboardPageSettingsInit extends PageSettingsInit {
+  readonly dashboardFlag1: boolean;
+  readonly dashboardMeasure: number;
+  readonly dashboardFlag2: boolean;
+  readonly dashboardFlag3: boolean;
+  readonly dashboardFlag4: boolean;
+  readonly itemRefs: readonly DashboardItemRef[];
+  readonly dashboardCount: number;
+}
+
+export class DashboardPageSettings extends PageSettings {
+  readonly kind = 'dashboard';
+  readonly dashboardFlag1: boolean;
+  readonly dashboardMeasure: number;
+  readonly dashboardFlag2: boolean;
+  readonly dashboardFlag3: boolean;
+  readonly dashboardFlag4: boolean;
+  readonly itemRefs: readonly DashboardItemRef[];
+  readonly dashboardCount: number;
+  // Not configuration: filled once on first use, and left out of value comparison.
+  #items: readonly DashboardItem[] | undefined;
+
+  constructor(init: DashboardPageSettingsInit) {
+    super(init);
+    this.dashboardFlag1 = init.dashboardFlag1;
+    this.dashboardMeasure = init.dashboardMeasure;
+    this.dashboardFlag2 = init.dashboardFlag2;
+    this.dashboardFlag3 = init.dashboardFlag3;
+    this.dashboardFlag4 = init.dashboardFlag4;
+    this.itemRefs = init.itemRefs;
+    this.dashboardCount = init.dashboardCount;
+    Object.freeze(this);
+  }
+
+  /** The dashboard's tiles in display order, resolved through the published configuration. */
+  items(context: Pick<BuildContext, 'scope'>): readonly DashboardItem[] {
+    if (this.#items) return this.#items;
+    const config = context.scope.get(AppConfig);
+    const items = this.itemRefs.map((ref) => {
+      const owner = config.pages.find((page) => page.settings.route === ref.ownerRoute);
+      if (!owner) {
+        throw new Error(`No page with route "${ref.ownerRoute}" holds dashboard item "${ref.itemKey}"`);
+      }
+      const item = owner.contributedItems.get(ref.itemKey);
+      if (!item) {
+        throw new Error(`Page "${ref.ownerRoute}" contributes no dashboard item "${ref.itemKey}"`);
+      }
+      return item;
+    });
+    this.#items = Object.freeze(items);
+    return this.#items;
+  }
+}
+
+export interface CustomPageSettingsInit extends PageSettingsInit {
+  readonly htmlAsset: string;
+  readonly pageFlag1: boolean;
+  readonly pageFlag2: boolean;
+  readonly pageFlag3: boolean;
+  readonly pageFlag4: boolean;
+}
+
+export class CustomPageSettings extends PageSettings {
+  readonly kind = 'customPage';
+  readonly htmlAsset: string;
+  readonly pageFlag1: boolean;
+  readonly pageFlag2: boolean;
+  readonly pageFlag3: boolean;
+  readonly pageFlag4: boolean;
+
+  constructor(init: CustomPageSettingsInit) {
+    super(init);
+    this.htmlAsset = init.htmlAsset;
+    this.pageFlag1 = init.pageFlag1;
+    this.pageFlag2 = init.pageFlag2;
+    this.pageFlag3 = init.pageFlag3;
+    this.pageFlag4 = init.pageFlag4;
+    Object.freeze(this);
+  }
+}
+
+export interface AboutPageSettingsInit extends PageSettingsInit {
+  readonly aboutText: string;
+  readonly developerPageUrl: string;
+  readonly aboutList: readonly unknown[];
+  readonly termsUrl: string;
+  readonly aboutItems: readonly unknown[];
+}
+
+export class AboutPageSettings extends PageSettings {
+  readonly kind = 'about';
+  readonly aboutText: string;
+  readonly developerPageUrl: string;
+  readonly aboutList: readonly unknown[];
+  readonly termsUrl: string;
+  readonly aboutItems: readonly unknown[];
+
+  constructor(init: AboutPageSettingsInit) {
+    super(init);
+    this.aboutText = init.aboutText;
+    this.developerPageUrl = init.developerPageUrl;
+    this.aboutList = init.aboutList;
+    this.termsUrl = init.termsUrl;
+    this.aboutItems = init.aboutItems;
+    Object.freeze(this);
+  }
+
+  /** Keeps every field but the two it replaces. */
+  copyWith(changes: { aboutItems: readonly unknown[]; navButton: string }): AboutPageSettings {
+    return new AboutPageSettings({ ...this, ...changes });
+  }
+}
+
+export interface Insets {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export const insetsAll = (value: number): Insets =>
+  Object.freeze({ left: value, top: value, right: value, bottom: value });
+
+export interface TileShape {
+  readonly radius: number;
+  readonly borderColor: Color;
+  readonly borderWidth: number;
+  readonly borderStyle: 'solid';
+}
+
+export interface TileSpan {
+  readonly columns: number;
+  readonly rows: number;
+}
+
+export interface DashboardIconStyle {
+  readonly color: Color;
+  readonly opacity: number;
+  readonly size: number;
+}
+
+export interface DashboardButtonInit {
+  readonly targetPage: PageSettings;
+  readonly tileRows: number;
+  readonly margin: Insets;
+  readonly shape: TileShape;
+  readonly image: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly titleStyle: TextStyle | undefined;
+  readonly subtitleStyle: TextStyle | undefined;
+  readonly captionBackground: Color;
+  readonly iconStyle: DashboardIconStyle;
+  /** Absent: a tap opens `targetPage` through the navigation controller. */
+  readonly onTap: ((context: BuildContext) => void) | undefined;
+}
+
+export class DashboardButton {
+  readonly kind = 'button';
+  readonly targetPage: PageSettings;
+  readonly tileSpan: TileSpan;
+  readonly tileRows: number;
+  readonly margin: Insets;
+  readonly shape: TileShape;
+  readonly image: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly titleStyle: TextStyle | undefined;
+  readonly subtitleStyle: TextStyle | undefined;
+  readonly captionBackground: Color;
+  readonly iconStyle: DashboardIconStyle;
+  readonly onTap: ((context: BuildContext) => void) | undefined;
+
+  constructor(init: DashboardButtonInit) {
+    this.targetPage = init.targetPage;
+    this.tileRows = init.tileRows;
+    this.tileSpan = Object.freeze({ columns: 2, rows: init.tileRows });
+    this.margin = init.margin;
+    this.shape = init.shape;
+    this.image = init.image;
+    this.title = init.title;
+    this.subtitle = init.subtitle;
+    this.titleStyle = init.titleStyle;
+    this.subtitleStyle = init.subtitleStyle;
+    this.captionBackground = init.captionBackground;
+    this.iconStyle = init.iconStyle;
+    this.onTap = init.onTap;
+    Object.freeze(this);
+  }
+}
+
+export class NativeAdCard {
+  readonly kind = 'nativeAd';
+  readonly tileSpan: TileSpan = Object.freeze({ columns: 2, rows: 2 });
+  readonly background: Color = 0xff080c0e;
+  readonly margin: Insets = insetsAll(10);
+  readonly shape: TileShape = Object.freeze({
+    radius: 25,
+    borderColor: 0xff15473a,
+    borderWidth: 1,
+    borderStyle: 'solid',
+  });
+
+  constructor(
+    readonly id: string,
+    readonly dashboard: DashboardPageSettings,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export type DashboardItem = DashboardButton | NativeAdCard;
+
+/** What the route table holds for one page. */
+export abstract class PageDefinition<S extends PageSettings = PageSettings> {
+  constructor(
+    readonly settings: S,
+    readonly contributedItems: ReadonlyMap<string, DashboardItem> = new Map(),
+  ) {}
+
+  abstract buildScreen(context: BuildContext): ReactNode;
+
+  /**
+   * The settings to build with: those of the first page of the published configuration with
+   * this route, so a screen follows the configuration in scope.
+   */
+  protected currentSettings<T extends PageSettings>(
+    context: BuildContext,
+    kind: abstract new (...args: never[]) => T,
+  ): T {
+    const config = context.scope.get(AppConfig);
+    const definition = config.pages.find((page) => page.settings.route === this.settings.route) ?? this;
+    const settings = definition.settings;
+    if (!(settings instanceof kind)) {
+      throw new TypeError(
+        `Page "${this.settings.route}" resolved to ${settings.constructor.name}, not ${kind.name}`,
+      );
+    }
+    return settings;
+  }
+}
+
+export interface DrawerEntry {
+  readonly kind: 'entry';
+  readonly page: PageSettings;
+  readonly flag1: boolean;
+  readonly flag2: boolean;
+}
+
+export interface DrawerDivider {
+  readonly kind: 'divider';
+  readonly height: number;
+  readonly thickness: number;
+  readonly indent: number;
+}
+
+export interface DrawerConfig {
+  readonly entries: readonly (DrawerEntry | DrawerDivider)[];
+  readonly headerTitle: string;
+  readonly headerSubtitle: string;
+}
+
+export interface StatsSettings {
+  readonly host: string;
+  readonly projectKey: string;
+  readonly signingKey: string;
+  readonly enabled: boolean;
+}
+
+export interface CrashReportSettings {
+  readonly userId: string;
+  readonly dsn: string;
+}
+
+export interface AdMobSettings {
+  readonly appId: string;
+  readonly privacyPolicyUrl: string;
+}
+
+export interface PagePromptSettings {
+  readonly enabled: boolean;
+  readonly firstThreshold: number;
+  readonly secondThreshold: number;
+  readonly storeIdAndroid: string;
+  readonly storeIdIos: string;
+}
+
+export abstract class AdUnit {
+  abstract readonly network: AdNetwork;
+  constructor(readonly unitId: string) {}
+
+  /** A hook run on the first unit before consent starts; units need no preparation here. */
+  prepare(): void {}
+}
+
+export class InterstitialAdUnit extends AdUnit {
+  readonly network = 'adMobInterstitial';
+  /** The manager the unit is registered with; set once. */
+  managerLink: object | undefined;
+  loaded = false;
+  loading = false;
+  loadedAd: unknown = undefined;
+}
+
+export class BannerAdUnit extends AdUnit {
+  readonly network = 'adMobBanner';
+  /** The manager the unit is registered with; set once. */
+  managerLink: object | undefined;
+}
+
+export class NativeAdUnit extends AdUnit {
+  readonly network = 'adMobNative';
+}
+
+export interface AppConfigInit {
+  readonly appName: string;
+  readonly appVersion: string;
+  readonly versionCode: number;
+  readonly applicationId: string;
+  readonly builderVersion: string;
+  readonly pages: readonly PageDefinition[];
+  readonly theme: AppTheme;
+  readonly drawer: DrawerConfig;
+  readonly interstitialAdUnits: readonly InterstitialAdUnit[];
+  readonly bannerAdUnits: readonly BannerAdUnit[];
+  readonly nativeAdUnits: readonly NativeAdUnit[];
+  readonly interstitialInterval: number;
+  readonly optionA: boolean;
+  readonly optionTriple: readonly [number, number, boolean];
+  readonly initialRoute: string;
+  readonly statsSettings: StatsSettings;
+  readonly analyticsApiKeyAndroid: string;
+  readonly analyticsApiKeyIos: string;
+  readonly pagePromptSettings: PagePromptSettings;
+  readonly crashReportSettings: CrashReportSettings;
+  readonly projectId: string;
+  readonly adMobSettings: AdMobSettings;
+  readonly optionB: boolean;
+}
+
+/** The whole content and service settings of one app; built once, never changed. */
+export class AppConfig implements AppConfigInit {
+  readonly appName: string;
+  readonly appVersion: string;
+  readonly versionCode: number;
+  readonly applicationId: string;
+  readonly builderVersion: string;
+  readonly pages: readonly PageDefinition[];
+  readonly theme: AppTheme;
+  readonly drawer: DrawerConfig;
+  readonly interstitialAdUnits: readonly InterstitialAdUnit[];
+  readonly bannerAdUnits: readonly BannerAdUnit[];
+  readonly nativeAdUnits: readonly NativeAdUnit[];
+  readonly interstitialInterval: number;
+  readonly optionA: boolean;
+  readonly optionTriple: readonly [number, number, boolean];
+  readonly initialRoute: string;
+  readonly statsSettings: StatsSettings;
+  readonly analyticsApiKeyAndroid: string;
+  readonly analyticsApiKeyIos: string;
+  readonly pagePromptSettings: PagePromptSettings;
+  readonly crashReportSettings: CrashReportSettings;
+  readonly projectId: string;
+  readonly adMobSettings: AdMobSettings;
+  readonly optionB: boolean;
+
+  constructor(init: AppConfigInit) {
+    this.appName = init.appName;
+    this.appVersion = init.appVersion;
+    this.versionCode = init.versionCode;
+    this.applicationId = init.applicationId;
+    this.builderVersion = init.builderVersion;
+    this.pages = init.pages;
+    this.theme = init.theme;
+    this.drawer = init.drawer;
+    this.interstitialAdUnits = init.interstitialAdUnits;
+    this.bannerAdUnits = init.bannerAdUnits;
+    this.nativeAdUnits = init.nativeAdUnits;
+    this.interstitialInterval = init.interstitialInterval;
+    this.optionA = init.optionA;
+    this.optionTriple = init.optionTriple;
+    this.initialRoute = init.initialRoute;
+    this.statsSettings = init.statsSettings;
+    this.analyticsApiKeyAndroid = init.analyticsApiKeyAndroid;
+    this.analyticsApiKeyIos = init.analyticsApiKeyIos;
+    this.pagePromptSettings = init.pagePromptSettings;
+    this.crashReportSettings = init.crashReportSettings;
+    this.projectId = init.projectId;
+    this.adMobSettings = init.adMobSettings;
+    this.optionB = init.optionB;
+    Object.freeze(this);
+  }
+}

@@ -1,0 +1,158 @@
+import type { ReactNode } from 'react';
+import type { BuildContext } from './buildContext';
+
+export type ScreenBuilder = (context: BuildContext) => ReactNode;
+
+/** What observers hear about a route. Unnamed routes (pushed directly) have no name. */
+export interface RouteInfo {
+  readonly key: number;
+  readonly name: string | undefined;
+}
+
+export interface NavigatorObserver {
+  didPush(route: RouteInfo, previous: RouteInfo | undefined): void;
+  didPop(route: RouteInfo, newTop: RouteInfo | undefined): void;
+}
+
+/** Asked before back leaves the top page; answers true when it handled back itself. */
+export type BackGuard = () => boolean | Promise<boolean>;
+
+export interface NavEntry extends RouteInfo {
+  /** Absent for overlays (the open drawer): they count as a route but draw no page. */
+  readonly build: ScreenBuilder | undefined;
+  readonly onPopped: (() => void) | undefined;
+}
+
+export type BackResult = 'guarded' | 'popped' | 'none';
+
+export type NavigationSource = 'app' | 'browser';
+export interface NavigatorChange {
+  readonly kind: 'push' | 'pop';
+  readonly entry: NavEntry;
+  readonly source: NavigationSource;
+}
+
+export class UnknownRouteError extends Error {
+  constructor(readonly routeName: string) {
+    super(`No route named "${routeName}" in the route table`);
+    this.name = 'UnknownRouteError';
+  }
+}
+
+/**
+ * One stack of entries. Every push is a new entry, even for the route on top; covered
+ * entries stay in the stack (and mounted) until they are popped.
+ */
+export class Navigator {
+  private stack: readonly NavEntry[] = [];
+  private nextKey = 1;
+  private readonly guards = new Map<number, BackGuard>();
+  private readonly listeners = new Set<(change: NavigatorChange) => void>();
+
+  constructor(
+    readonly routes: ReadonlyMap<string, ScreenBuilder>,
+    initialRoute: string,
+    private readonly observers: readonly NavigatorObserver[] = [],
+  ) {
+    this.stack = [this.makeEntry(initialRoute, this.builderFor(initialRoute), undefined)];
+    for (const observer of this.observers) observer.didPush(this.stack[0] as NavEntry, undefined);
+  }
+
+  get entries(): readonly NavEntry[] {
+    return this.stack;
+  }
+
+  get top(): NavEntry {
+    return this.stack[this.stack.length - 1] as NavEntry;
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  pushNamed(name: string, source: NavigationSource = 'app'): NavEntry {
+    return this.pushEntry(this.makeEntry(name, this.builderFor(name), undefined), source);
+  }
+
+  /** An unnamed page, pushed directly. */
+  push(build: ScreenBuilder): NavEntry {
+    return this.pushEntry(this.makeEntry(undefined, build, undefined), 'app');
+  }
+
+  /**
+   * Something that back closes before the page itself (the open drawer). It takes the top of
+   * the stack but, like a part of the page beneath, is not announced to observers.
+   */
+  pushOverlay(onPopped: () => void): NavEntry {
+    return this.pushEntry(this.makeEntry(undefined, undefined, onPopped), 'app');
+  }
+
+  /** Pops the top entry unconditionally; the first entry is never popped. */
+  pop(source: NavigationSource = 'app'): boolean {
+    if (!this.canPop) return false;
+    const popped = this.top;
+    this.stack = this.stack.slice(0, -1);
+    this.guards.delete(popped.key);
+    popped.onPopped?.();
+    if (!isOverlay(popped)) for (const observer of this.observers) observer.didPop(popped, this.top);
+    this.emit({ kind: 'pop', entry: popped, source });
+    return true;
+  }
+
+  /** Removes a given entry if it is on top (an overlay closing itself). */
+  popEntry(key: number): boolean {
+    return this.top.key === key ? this.pop() : false;
+  }
+
+  /** Back: the top page's guard first, then a pop. */
+  async back(source: NavigationSource = 'app'): Promise<BackResult> {
+    const top = this.top;
+    const guard = this.guards.get(top.key);
+    if (guard && (await guard())) return 'guarded';
+    // The stack may have changed while the guard was deciding: that change was the back.
+    if (this.top.key !== top.key) return 'guarded';
+    return this.pop(source) ? 'popped' : 'none';
+  }
+
+  setBackGuard(key: number, guard: BackGuard | undefined): void {
+    if (guard) this.guards.set(key, guard);
+    else this.guards.delete(key);
+  }
+
+  subscribe(listener: (change: NavigatorChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private builderFor(name: string): ScreenBuilder {
+    const build = this.routes.get(name);
+    if (!build) throw new UnknownRouteError(name);
+    return build;
+  }
+
+  private makeEntry(
+    name: string | undefined,
+    build: ScreenBuilder | undefined,
+    onPopped: (() => void) | undefined,
+  ): NavEntry {
+    return Object.freeze({ key: this.nextKey++, name, build, onPopped });
+  }
+
+  private pushEntry(entry: NavEntry, source: NavigationSource): NavEntry {
+    const previous = this.top;
+    this.stack = [...this.stack, entry];
+    if (!isOverlay(entry)) for (const observer of this.observers) observer.didPush(entry, previous);
+    this.emit({ kind: 'push', entry, source });
+    return entry;
+  }
+
+  private emit(change: NavigatorChange): void {
+    for (const listener of [...this.listeners]) listener(change);
+  }
+}
+
+export const isOverlay = (entry: NavEntry): boolean => entry.build === undefined;

@@ -1,0 +1,10 @@
+import type { PlatformName } from '../platform';
+import { nativeBackButton } from './native';
+import type { BackButton } from './types';
+import { webBackButton } from './web';
+
+export type { BackButton } from './types';
+
+// iOS has no back key; its edge swipe is handled by the page frame.
+export const backButtonFor = (platform: PlatformName): BackButton =>
+  platform === 'android' ? nativeBackButton : webBackButton;

@@ -1,0 +1,5 @@
+import type { DeviceInfoService } from './types';
+
+export const webDeviceInfo = {
+  read: () => Promise.resolve({ androidSdkVersion: undefined }),
+} satisfies DeviceInfoService;

@@ -1,0 +1,48 @@
+import type { DeploymentSettings } from '../../settings/schema';
+import { adSdkFor, type AdSdk } from './adSdk';
+import { analyticsSdkFor, type AnalyticsSdk } from './analyticsSdk';
+import { lifecycleFor, type AppLifecycle } from './appLifecycle';
+import { backButtonFor, type BackButton } from './backButton';
+import type { MethodChannel } from './channel';
+import { consentChannelFor } from './consentChannel';
+import { crashReportClientFor, type CapturedError, type CrashReportClient } from './crashReport';
+import { deviceInfoFor, type DeviceInfoService } from './deviceInfo';
+import { permissionsFor, type PermissionService } from './permissions';
+import type { PlatformName } from './platform';
+import { trackingChannelFor } from './trackingChannel';
+
+export type { PlatformName } from './platform';
+export { detectPlatform } from './platform';
+
+/** Every platform facility the runtime calls; tests build one from fakes. */
+export interface Platform {
+  readonly name: PlatformName;
+  readonly deviceInfo: DeviceInfoService;
+  readonly permissions: PermissionService;
+  readonly lifecycle: AppLifecycle;
+  readonly backButton: BackButton;
+  readonly adSdk: AdSdk;
+  readonly consentChannel: MethodChannel;
+  readonly trackingChannel: MethodChannel;
+  readonly analytics: AnalyticsSdk;
+  readonly crashReports: CrashReportClient;
+}
+
+export function createPlatform(
+  name: PlatformName,
+  settings: DeploymentSettings,
+  onCapture: (captured: CapturedError) => void,
+): Platform {
+  return {
+    name,
+    deviceInfo: deviceInfoFor(name),
+    permissions: permissionsFor(name),
+    lifecycle: lifecycleFor(name),
+    backButton: backButtonFor(name),
+    adSdk: adSdkFor(name, settings.webAds),
+    consentChannel: consentChannelFor(name),
+    trackingChannel: trackingChannelFor(name),
+    analytics: analyticsSdkFor(name),
+    crashReports: crashReportClientFor(name, onCapture),
+  };
+}

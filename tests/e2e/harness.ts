@@ -1,0 +1,115 @@
+// Helpers for the browser tests: the built app on loopback, the system's Chromium, and a
+// phone-sized page that records what the app writes to the console.
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+
+interface StaticServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+// The tools are plain .mjs so that node runs them without a build; typed here at the import.
+interface ToolModules {
+  'chromium.mjs': { findChromium(): string };
+  'serve.mjs': {
+    serveStatic(options: { root: string; port?: number; host?: string }): Promise<StaticServer>;
+  };
+}
+
+async function tool<Name extends keyof ToolModules>(name: Name): Promise<ToolModules[Name]> {
+  const url = new URL(`../../tools/${name}`, import.meta.url).href;
+  return (await import(/* @vite-ignore */ url)) as ToolModules[Name];
+}
+
+export const distDir = fileURLToPath(new URL('../../dist', import.meta.url));
+
+export async function findChromium(): Promise<string> {
+  return (await tool('chromium.mjs')).findChromium();
+}
+
+/** Serves the built app on a random loopback port. */
+export async function startApp(): Promise<StaticServer> {
+  return (await tool('serve.mjs')).serveStatic({ root: distDir });
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: await findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+    timeout: 30_000,
+  });
+}
+
+export interface OpenApp {
+  page: Page;
+  context: BrowserContext;
+  /** Every console message, as "type: text". */
+  consoleLines: string[];
+  /** Uncaught errors of the page. */
+  pageErrors: string[];
+  close(): Promise<void>;
+}
+
+/** Opens the app at `baseUrl` (plus `hash`, e.g. "#/about") in a fresh phone-sized context. */
+export async function openApp(browser: Browser, baseUrl: string, hash = ''): Promise<OpenApp> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: false,
+  });
+  context.setDefaultTimeout(10_000);
+  context.setDefaultNavigationTimeout(15_000);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
+  try {
+    await page.goto(baseUrl + hash, { waitUntil: 'load' });
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+  return { page, context, consoleLines, pageErrors, close: () => context.close() };
+}
+
+export interface AppUnderTest {
+  readonly browser: Browser;
+  readonly baseUrl: string;
+}
+
+/** Starts the app server and a browser for the calling test file; both end in afterAll. */
+export function setUpAppAndBrowser(): AppUnderTest {
+  let server: StaticServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startApp();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The app and browser start in beforeAll.');
+    return value;
+  };
+  return {
+    get browser() {
+      return started(browser);
+    },
+    get baseUrl() {
+      return started(server).url;
+    },
+  };
+}

@@ -1,0 +1,62 @@
+/// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { parseSettings } from './settings/schema';
+
+const root = import.meta.dirname;
+
+/** Deployment settings: read and validated once per build, served as a virtual module. */
+function deploymentSettings(): Plugin {
+  const id = 'virtual:app-settings';
+  const resolved = '\0' + id;
+  return {
+    name: 'deployment-settings',
+    resolveId: (source) => (source === id ? resolved : undefined),
+    load(moduleId) {
+      if (moduleId !== resolved) return undefined;
+      const file = resolve(root, process.env.APP_SETTINGS ?? 'settings/example.json');
+      this.addWatchFile(file);
+      let raw: unknown;
+      try {
+        raw = JSON.parse(readFileSync(file, 'utf8'));
+      } catch (error) {
+        throw new Error(`Cannot read deployment settings ${file}: ${(error as Error).message}`);
+      }
+      return `export default ${JSON.stringify(parseSettings(raw, file))};`;
+    },
+  };
+}
+
+/** The exact-name font family catalogue, taken from the Google Fonts metadata at build time. */
+function fontCatalogue(): Plugin {
+  const id = 'virtual:font-families';
+  const resolved = '\0' + id;
+  return {
+    name: 'font-catalogue',
+    resolveId: (source) => (source === id ? resolved : undefined),
+    load(moduleId) {
+      if (moduleId !== resolved) return undefined;
+      const file = resolve(root, 'node_modules/google-font-metadata/data/api-response.json');
+      const families = (JSON.parse(readFileSync(file, 'utf8')) as { family: string }[]).map(
+        (entry) => entry.family,
+      );
+      // One newline-joined text: smaller than an array literal, and exact to search.
+      return `export default ${JSON.stringify(families.join('\n'))};`;
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [react(), deploymentSettings(), fontCatalogue()],
+  resolve: { alias: { '@': resolve(root, 'src') } },
+  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'settings/**/*.test.ts', 'tools/**/*.test.ts'],
+    environment: 'node',
+  },
+});
