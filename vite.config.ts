@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { parseSettings } from './settings/schema';
+import { parseSettings } from './settings/schema.ts';
 
 const root = import.meta.dirname;
 
@@ -22,7 +22,9 @@ function deploymentSettings(): Plugin {
       try {
         raw = JSON.parse(readFileSync(file, 'utf8'));
       } catch (error) {
-        throw new Error(`Cannot read deployment settings ${file}: ${(error as Error).message}`);
+        throw new Error(`Cannot read deployment settings ${file}: ${(error as Error).message}`, {
+          cause: error,
+        });
       }
       return `export default ${JSON.stringify(parseSettings(raw, file))};`;
     },

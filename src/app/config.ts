@@ -141,7 +141,9 @@ export class DashboardPageSettings extends PageSettings {
     const items = this.itemRefs.map((ref) => {
       const owner = config.pages.find((page) => page.settings.route === ref.ownerRoute);
       if (!owner) {
-        throw new Error(`No page with route "${ref.ownerRoute}" holds dashboard item "${ref.itemKey}"`);
+        throw new Error(
+          `No page with route "${ref.ownerRoute}" holds dashboard item "${ref.itemKey}"`,
+        );
       }
       const item = owner.contributedItems.get(ref.itemKey);
       if (!item) {
@@ -331,7 +333,8 @@ export abstract class PageDefinition<S extends PageSettings = PageSettings> {
     kind: abstract new (...args: never[]) => T,
   ): T {
     const config = context.scope.get(AppConfig);
-    const definition = config.pages.find((page) => page.settings.route === this.settings.route) ?? this;
+    const definition =
+      config.pages.find((page) => page.settings.route === this.settings.route) ?? this;
     const settings = definition.settings;
     if (!(settings instanceof kind)) {
       throw new TypeError(

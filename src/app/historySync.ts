@@ -7,7 +7,9 @@ interface HistoryState {
 }
 
 const readState = (value: unknown): HistoryState | undefined =>
-  typeof value === 'object' && value !== null && typeof (value as HistoryState).appDepth === 'number'
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as HistoryState).appDepth === 'number'
     ? (value as HistoryState)
     : undefined;
 
@@ -125,7 +127,11 @@ export function syncWithHistory(navigator: Navigator, win: Window, logs: Logs): 
   // An address that names a page opens it above the initial page.
   const requested = routeFromHash(win.location.hash);
   history.replaceState(stateFor(0), '', hashOf(routeAt(navigator.entries, 0)));
-  if (requested !== undefined && requested !== navigator.entries[0]?.name && navigator.hasRoute(requested)) {
+  if (
+    requested !== undefined &&
+    requested !== navigator.entries[0]?.name &&
+    navigator.hasRoute(requested)
+  ) {
     navigator.pushNamed(requested);
   }
 

@@ -70,6 +70,11 @@ export class Navigator {
     return this.stack.length > 1;
   }
 
+  /** Whether the entry has a page to return to; fixed for as long as the entry lives. */
+  hasPageBelow(key: number): boolean {
+    return this.stack.findIndex((entry) => entry.key === key) > 0;
+  }
+
   hasRoute(name: string): boolean {
     return this.routes.has(name);
   }
@@ -98,7 +103,8 @@ export class Navigator {
     this.stack = this.stack.slice(0, -1);
     this.guards.delete(popped.key);
     popped.onPopped?.();
-    if (!isOverlay(popped)) for (const observer of this.observers) observer.didPop(popped, this.top);
+    if (!isOverlay(popped))
+      for (const observer of this.observers) observer.didPop(popped, this.top);
     this.emit({ kind: 'pop', entry: popped, source });
     return true;
   }

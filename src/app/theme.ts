@@ -1,5 +1,12 @@
 import families from 'virtual:font-families';
-import { black, estimateBrightness, white, withOpacity, type Brightness, type Color } from './color';
+import {
+  black,
+  estimateBrightness,
+  white,
+  withOpacity,
+  type Brightness,
+  type Color,
+} from './color';
 
 /** Twelve colours, numbered 1 to 12 wherever screens name them, and a brightness. */
 export interface ThemeColorScheme {
@@ -8,7 +15,8 @@ export interface ThemeColorScheme {
 }
 
 export function makeScheme(colors: readonly Color[], brightness: Brightness): ThemeColorScheme {
-  if (colors.length !== 12) throw new RangeError(`A colour scheme has 12 colours, not ${colors.length}`);
+  if (colors.length !== 12)
+    throw new RangeError(`A colour scheme has 12 colours, not ${colors.length}`);
   return Object.freeze({ colors: Object.freeze([...colors]), brightness });
 }
 
@@ -109,7 +117,10 @@ export interface AppTheme {
 let catalogue: ReadonlySet<string> | undefined;
 
 /** Applies a font family by its exact catalogue name; the fonts themselves are bundled. */
-export function fontByFamily<S extends { fontFamily?: string }>(name: string, style: S): S & { fontFamily: string } {
+export function fontByFamily(
+  name: string,
+  style: Omit<TextStyle, 'fontFamily'> & { readonly fontFamily?: string },
+): TextStyle {
   catalogue ??= new Set(families.split('\n'));
   if (!catalogue.has(name)) throw new Error(`No font family by name '${name}' was found.`);
   return { ...style, fontFamily: name };
@@ -179,7 +190,7 @@ export function buildTheme(scheme: ThemeColorScheme): AppTheme {
     textC: defaultTextSet(onSurface),
     iconA: { color: onSurface, size: 24, opacity: 1 },
     iconB: { color: onLead, size: 24, opacity: 1 },
-    cardShape: { radius: 4, borderColor: 0, borderWidth: 0, borderStyle: 'solid' },
+    cardShape: { radius: 4, borderColor: 0, borderWidth: 0, borderStyle: 'solid' as const },
     typography: 'material2018',
   });
 }
@@ -197,6 +208,10 @@ export function derivedPageTheme(theme: AppTheme): AppTheme {
     textA: theme.textA,
     textB: Object.freeze(headerRoles),
     iconA: theme.iconA,
-    drawerStyle: { color: withOpacity(schemeColor(theme.scheme, 11), 0.24), scale: 0.75, spacing: 15 },
+    drawerStyle: {
+      color: withOpacity(schemeColor(theme.scheme, 11), 0.24),
+      scale: 0.75,
+      spacing: 15,
+    },
   });
 }

@@ -45,7 +45,8 @@ export function themeStyle(theme: AppTheme): CSSProperties {
     vars[`--icon-${name}-opacity`] = String(icon.opacity);
   }
   vars['--card-radius'] = `${theme.cardShape.radius}px`;
-  vars['--card-border'] = `${theme.cardShape.borderWidth}px ${theme.cardShape.borderStyle} ${cssColor(theme.cardShape.borderColor)}`;
+  vars['--card-border'] =
+    `${theme.cardShape.borderWidth}px ${theme.cardShape.borderStyle} ${cssColor(theme.cardShape.borderColor)}`;
   const style: CSSProperties = { ...vars, colorScheme: theme.scheme.brightness };
   cache.set(theme, style);
   return style;
@@ -61,7 +62,8 @@ export const textRoleCss: string = (Object.keys(textSets) as SetLetter[])
   )
   .join('\n');
 
-export const textClass = (set: SetLetter, role: (typeof textRoles)[number]) => `text-${set}-${role}`;
+export const textClass = (set: SetLetter, role: (typeof textRoles)[number]) =>
+  `text-${set}-${role}`;
 
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);

@@ -2,7 +2,8 @@ import type { Logs } from '../app/log';
 import type { MethodChannel } from '../platform/channel';
 import type { PlatformName } from '../platform';
 
-export type TrackingStatus = 'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';
+export type TrackingStatus =
+  'notDetermined' | 'restricted' | 'denied' | 'authorized' | 'notSupported';
 
 const statuses: readonly TrackingStatus[] = [
   'notDetermined',

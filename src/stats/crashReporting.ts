@@ -35,7 +35,11 @@ export async function startCrashReporting(
 }
 
 /** The guarded zone's handler: hands the error on and does not wait. */
-export function captureError(client: CrashReportClient, error: unknown, stack: string | undefined): void {
+export function captureError(
+  client: CrashReportClient,
+  error: unknown,
+  stack: string | undefined,
+): void {
   try {
     client.captureException(error, stack);
   } catch {

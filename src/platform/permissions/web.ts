@@ -15,7 +15,8 @@ export const webPermissions = {
   },
   async request(permissions: readonly string[]) {
     const answers = new Map<string, PermissionStatus>();
-    for (const permission of permissions) answers.set(permission, await webPermissions.status(permission));
+    for (const permission of permissions)
+      answers.set(permission, await webPermissions.status(permission));
     return answers;
   },
 } satisfies PermissionService;
