@@ -1,0 +1,107 @@
+import type { DeploymentSettings } from '../../settings/schema';
+import { startAds } from '../ads/startAds';
+import { buildAppConfig } from '../content/content';
+import { createPlatform, detectPlatform, type Platform, type PlatformName } from '../platform';
+import { startAnalytics } from '../stats/analytics';
+import { captureError, startCrashReporting } from '../stats/crashReporting';
+import { StatsClient } from '../stats/statsClient';
+import type { AppConfig } from './config';
+import { createGuardedZone, type ZoneErrorHandler, type ZoneTarget } from './guardedZone';
+import { formatValue, Logs } from './log';
+import { RootApp } from './RootApp';
+import { Runtime, type Clock } from './runtime';
+import type { UiBinding } from './uiBinding';
+
+/**
+ * Service start-up: returns once the ad and consent services are up. Every step is written
+ * not to fail; the first page waits for this.
+ */
+export async function startServices(runtime: Runtime, config: AppConfig): Promise<void> {
+  // The interstitial manager comes first: the statistics client adjusts it from its replies.
+  const interstitialManager = runtime.interstitialManager;
+  // Pings at once; start-up never waits for the reply.
+  runtime.publishStatsClient(
+    new StatsClient(interstitialManager, config.statsSettings, runtime.platform.lifecycle),
+  );
+  await startAds(runtime, config);
+}
+
+export interface MainOptions {
+  readonly settings: DeploymentSettings;
+  /** Where the app runs; detected when absent. */
+  readonly platformName?: PlatformName;
+  /** Platform adapters; tests hand in fakes. */
+  readonly platform?: Platform;
+  /** The window whose escaping errors the zone catches. */
+  readonly zoneTarget: ZoneTarget;
+  /** Creates the UI binding; it receives the zone's handler for render errors. */
+  readonly bind: (onRenderError: ZoneErrorHandler) => UiBinding;
+  readonly logs?: Logs;
+  readonly clock?: Clock;
+  readonly random?: () => number;
+  readonly fetch?: typeof fetch;
+}
+
+export interface StartedApp {
+  readonly runtime: Runtime;
+  readonly config: AppConfig;
+  /** Resolves with the root app once it is attached. */
+  readonly rootApp: Promise<RootApp>;
+}
+
+/** The entry point: configuration, guarded zone, crash reporter, services, then the UI. */
+export function main(options: MainOptions): StartedApp {
+  // 1. The UI binding exists before any platform channel is used. Render errors are
+  // reported through the zone, which exists from step 4 on.
+  let zoneHandler: ZoneErrorHandler = () => undefined;
+  const binding = options.bind((error, stack) => zoneHandler(error, stack));
+
+  // 2. The configuration tree, and the runtime around it.
+  const config = buildAppConfig(options.settings);
+  const logs = options.logs ?? new Logs();
+  const platform =
+    options.platform ??
+    createPlatform(options.platformName ?? detectPlatform(), options.settings, ({ error }) =>
+      logs.console(`Crash report captured: ${formatValue(error)}`),
+    );
+  const runtime = new Runtime({
+    platform,
+    settings: options.settings,
+    logs,
+    ...(options.clock && { clock: options.clock }),
+    ...(options.random && { random: options.random }),
+    ...(options.fetch && { fetch: options.fetch }),
+  });
+
+  // 3. Library debug messages are not printed; console lines still are.
+  logs.replaceDebugHook(() => undefined);
+
+  // 4. Everything from here on runs in the zone; its handler does not wait for the capture.
+  zoneHandler = (error, stack) => captureError(platform.crashReports, error, stack);
+  const zone = createGuardedZone(options.zoneTarget, zoneHandler);
+
+  let attached!: (app: RootApp) => void;
+  const rootApp = new Promise<RootApp>((resolve) => (attached = resolve));
+
+  // 8. After the services: analytics observes navigation last, then the UI, then analytics.
+  const showApp = () => {
+    runtime.navigationController.observers.push(runtime.analyticsObserver);
+    const app = new RootApp(config, runtime);
+    binding.attach(app);
+    attached(app);
+    startAnalytics(platform.analytics, config);
+  };
+
+  // 5-7. The crash reporter starts first and runs the app; it configures its scope
+  // (user, tags) once its own start has completed.
+  zone.run(() =>
+    startCrashReporting(platform.crashReports, config, () => {
+      // 6. The runner does not wait: the UI is attached by the continuation.
+      startServices(runtime, config)
+        .then(showApp)
+        .catch((error: unknown) => zone.report(error));
+    }),
+  );
+
+  return { runtime, config, rootApp };
+}

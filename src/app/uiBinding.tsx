@@ -1,0 +1,35 @@
+import { createRoot } from 'react-dom/client';
+import { stackOf, type ZoneErrorHandler } from './guardedZone';
+import { syncWithHistory } from './historySync';
+import type { RootApp } from './RootApp';
+
+/** Where the root app is attached; tests use their own. */
+export interface UiBinding {
+  attach(app: RootApp): void;
+}
+
+/**
+ * The browser binding: a React root whose render errors go to the zone, the history kept in
+ * step with the navigator, and the system back key walking the back guards.
+ */
+export function domBinding(
+  win: Window,
+  container: HTMLElement,
+  onError: ZoneErrorHandler,
+): UiBinding {
+  const root = createRoot(container, {
+    onUncaughtError: (error) => onError(error, stackOf(error)),
+    // Caught by a page's boundary: the page shows its failure, the report still goes out.
+    onCaughtError: (error) => onError(error, stackOf(error)),
+  });
+  return {
+    attach(app) {
+      app.applyShell(win.document);
+      syncWithHistory(app.navigator, win, app.runtime.logs);
+      app.runtime.platform.backButton.onBack(
+        async () => (await app.navigator.back('app')) !== 'none',
+      );
+      root.render(app.render());
+    },
+  };
+}
