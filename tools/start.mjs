@@ -4,13 +4,20 @@ import { resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { describeStartError, parsePort, serveStatic } from './serve.mjs';
+import {
+  listenAddressOf,
+  readReply,
+  readStatsSettings,
+  startStatsServer,
+} from './stats-server.mjs';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /**
  * @typedef {{ url: string, close: () => Promise<void> }} RunningService
  * @typedef {{ appPort: number, settingsFile: string, statsHost: URL }} StartContext
- * @typedef {{ name: string, start: (context: StartContext) => Promise<RunningService> }} LocalService
+ * @typedef {{ name: string, start: (context: StartContext) => Promise<RunningService>,
+ *   skip?: (context: StartContext) => string | undefined }} LocalService
  */
 
 /**
@@ -38,14 +45,34 @@ export function readStatsHost(settingsFile) {
 }
 
 /**
- * Local services, started in this order and closed in reverse.
- * The local statistics endpoint joins this list, listening at `context.statsHost`.
+ * Local services, started in this order and closed in reverse. A service whose `skip` gives
+ * a reason is not started.
  * @type {readonly LocalService[]}
  */
 const localServices = [
   {
     name: 'App',
     start: ({ appPort }) => serveStatic({ root: resolve(repoRoot, 'dist'), port: appPort }),
+  },
+  {
+    // Where the built app sends its pings and reports; STATS_REPLY names a reply file.
+    name: 'Statistics',
+    skip: ({ statsHost }) => {
+      const address = listenAddressOf(statsHost);
+      return 'skip' in address ? address.skip : undefined;
+    },
+    start: ({ settingsFile, statsHost }) => {
+      const address = listenAddressOf(statsHost);
+      if ('skip' in address) throw new Error(address.skip);
+      const { projectKey, signingKey } = readStatsSettings(settingsFile);
+      const replyFile = process.env.STATS_REPLY;
+      return startStatsServer({
+        ...address,
+        projectKey,
+        signingKey,
+        ...(replyFile && { reply: readReply(resolve(replyFile)) }),
+      });
+    },
   },
 ];
 
@@ -68,6 +95,11 @@ async function main() {
   /** @type {RunningService[]} */
   const running = [];
   for (const service of localServices) {
+    const skipped = service.skip?.(context);
+    if (skipped !== undefined) {
+      console.log(`${service.name}: not started (${skipped})`);
+      continue;
+    }
     try {
       const started = await service.start(context);
       running.push(started);

@@ -21,7 +21,13 @@ export async function startServices(runtime: Runtime, config: AppConfig): Promis
   const interstitialManager = runtime.interstitialManager;
   // Pings at once; start-up never waits for the reply.
   runtime.publishStatsClient(
-    new StatsClient(interstitialManager, config.statsSettings, runtime.platform.lifecycle),
+    new StatsClient(interstitialManager, config.statsSettings, {
+      lifecycle: runtime.platform.lifecycle,
+      clock: runtime.clock,
+      fetch: runtime.fetch,
+      random: runtime.random,
+      logs: runtime.logs,
+    }),
   );
   await startAds(runtime, config);
 }

@@ -1,6 +1,9 @@
-import type { StatsSettings } from '../app/config';
 import type { InterstitialManager } from '../ads/interstitialManager';
+import type { StatsSettings } from '../app/config';
+import { formatValue, type Logs } from '../app/log';
+import type { Clock } from '../app/runtime';
 import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
+import { signReport } from './signature';
 
 /** A stream of drawn splash delays; nothing in this app waits for one. */
 export class SplashDelays {
@@ -14,6 +17,96 @@ export class SplashDelays {
   }
 }
 
+/** What the client needs from the runtime; tests hand in fakes. */
+export interface StatsClientServices {
+  readonly lifecycle: AppLifecycle;
+  readonly clock: Clock;
+  readonly fetch: typeof fetch;
+  /** Uniform in [0, 1), like Math.random. */
+  readonly random: () => number;
+  readonly logs: Logs;
+}
+
+export const REPING_INTERVAL_MS = 30 * 60 * 1000;
+
+const PROTOCOL_VERSION = '3';
+const MASK = '***';
+// Plain http is kept only for these, as the settings schema allows it only for them.
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const LATIN_1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  'iso-ir-100',
+]);
+
+type Query = readonly (readonly [key: string, value: string])[];
+
+/** URI query-component encoding: everything but the unreserved characters, space as "+". */
+function encodeQueryValue(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** With `masked`, the console's form: the project key and the signature hidden. */
+function formatQuery(query: Query, masked = false): string {
+  return query
+    .map(([key, value]) => {
+      const hidden = masked && (key === 'a' || key === '_s');
+      return `${key}=${hidden ? MASK : encodeQueryValue(value)}`;
+    })
+    .join('&');
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType ?? '');
+  return match?.[2]?.toLowerCase();
+}
+
+/**
+ * Decodes with the reply's charset, ISO-8859-1 when none is named or the name is unknown.
+ * TextDecoder reads the ISO-8859-1 labels as windows-1252, so Latin-1 is mapped by hand.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset !== undefined && !LATIN_1_LABELS.has(charset)) {
+    let decoder: TextDecoder | undefined;
+    try {
+      decoder = new TextDecoder(charset);
+    } catch {
+      // An unknown label: fall through to Latin-1.
+    }
+    if (decoder) return decoder.decode(bytes);
+  }
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return text;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A reply key counts as absent when it is missing or null. */
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function requireInteger(key: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`"${key}" must be an integer, not ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
 /** The builder's statistics endpoint: pings and signed impression reports. */
 export class StatsClient {
   readonly pingPath = '/v3/ping/';
@@ -22,22 +115,149 @@ export class StatsClient {
   resumeFlag = false;
   serverEnabled = true;
   readonly splashDelays = new SplashDelays();
+  repingTimer: unknown;
+  private inBackground = false;
+  private readonly services: StatsClientServices;
 
   constructor(
     readonly interstitialManager: InterstitialManager,
     readonly settings: StatsSettings,
-    lifecycle: AppLifecycle,
+    services: StatsClientServices,
   ) {
-    lifecycle.onChange((state) => this.onLifecycleChange(state));
+    this.services = services;
+    services.lifecycle.onChange((state) => this.onLifecycleChange(state));
     void this.ping();
   }
 
-  async ping(): Promise<void> {}
+  /** Never rejects: a failure is logged, and the next ping armed all the same. */
+  async ping(): Promise<void> {
+    const { logs } = this.services;
+    try {
+      // The flags are read and cleared before the first await, so overlapping pings send
+      // each "1" once.
+      const query: Query = [
+        ['_v', PROTOCOL_VERSION],
+        ['a', this.settings.projectKey],
+        ['l', this.takeLaunchFlag() ? '1' : '0'],
+        ['f', this.takeResumeFlag() ? '1' : '0'],
+        ['_cb', String(this.nowMs())],
+      ];
+      const base = this.baseUrl(this.pingPath);
+      logs.console(`Ping url -> ${base}?${formatQuery(query, true)}`);
+      const response = await this.services.fetch(`${base}?${formatQuery(query)}`);
+      const body = decodeBody(
+        new Uint8Array(await response.arrayBuffer()),
+        response.headers.get('content-type'),
+      );
+      const reply: unknown = JSON.parse(body);
+      logs.console(reply);
+      this.applyReply(reply);
+    } catch (error) {
+      logs.console(`ping failed: ${this.redact(formatValue(error))}`);
+    } finally {
+      this.armReping();
+    }
+  }
 
-  async reportAdImpression(): Promise<void> {}
+  /** Never rejects; the reply is not read, and a failed report is not retried. */
+  async reportAdImpression(): Promise<void> {
+    const { logs } = this.services;
+    try {
+      const { projectKey, signingKey } = this.settings;
+      const t = String(this.nowMs());
+      const signature = await signReport(signingKey, `${projectKey}:${t}:admob:i`);
+      const query: Query = [
+        ['_v', PROTOCOL_VERSION],
+        ['a', projectKey],
+        ['n', 'admob'],
+        ['e', 'i'],
+        ['t', t],
+        ['_s', signature],
+      ];
+      const base = this.baseUrl(this.eventPath);
+      logs.console(`Report url -> ${base}?${formatQuery(query, true)}`);
+      await this.services.fetch(`${base}?${formatQuery(query)}`);
+    } catch (error) {
+      logs.console(`reportAdImpression failed: ${this.redact(formatValue(error))}`);
+    }
+  }
 
   onLifecycleChange(state: LifecycleState): void {
-    if (state === 'paused') this.resumeFlag = true;
-    else void this.ping();
+    if (state === 'paused') {
+      this.inBackground = true;
+      this.resumeFlag = true;
+      this.cancelReping();
+    } else if (state === 'resumed') {
+      this.inBackground = false;
+      void this.ping();
+    }
+  }
+
+  private takeLaunchFlag(): boolean {
+    const flag = this.launchFlag;
+    this.launchFlag = false;
+    return flag;
+  }
+
+  private takeResumeFlag(): boolean {
+    const flag = this.resumeFlag;
+    this.resumeFlag = false;
+    return flag;
+  }
+
+  private nowMs(): number {
+    return Math.floor(this.services.clock.now());
+  }
+
+  /** https, but a loopback host named with http keeps it, for local development. */
+  private baseUrl(path: string): string {
+    const host = new URL(this.settings.host);
+    const scheme =
+      host.protocol === 'http:' && LOOPBACK_HOSTS.has(host.hostname) ? 'http' : 'https';
+    return `${scheme}://${host.host}${path}`;
+  }
+
+  /** Keys in order; a key of the wrong type stops here, with the earlier keys applied. */
+  private applyReply(reply: unknown): void {
+    if (!isRecord(reply)) throw new TypeError('The ping reply is not a JSON object');
+
+    const { isEnabled, interstitialDelay, splashDelayMin, splashDelayMax } = reply;
+    if (isPresent(isEnabled)) {
+      if (typeof isEnabled !== 'boolean') {
+        throw new TypeError(`"isEnabled" must be true or false, not ${JSON.stringify(isEnabled)}`);
+      }
+      this.serverEnabled = isEnabled;
+    }
+    if (isPresent(interstitialDelay)) {
+      this.interstitialManager.interval = requireInteger('interstitialDelay', interstitialDelay);
+    }
+    if (isPresent(splashDelayMin) && isPresent(splashDelayMax)) {
+      const min = requireInteger('splashDelayMin', splashDelayMin);
+      const max = requireInteger('splashDelayMax', splashDelayMax);
+      if (max < min) throw new RangeError(`splashDelayMax ${max} is below splashDelayMin ${min}`);
+      this.splashDelays.add(min + Math.floor(this.services.random() * (max - min + 1)));
+    }
+  }
+
+  private armReping(): void {
+    // A ping that ends in the background arms nothing: the resume ping will. And only one
+    // timer is kept, so overlapping pings do not start a second 30-minute chain.
+    if (this.inBackground) return;
+    this.cancelReping();
+    this.repingTimer = this.services.clock.setTimeout(() => void this.ping(), REPING_INTERVAL_MS);
+  }
+
+  private cancelReping(): void {
+    if (this.repingTimer === undefined) return;
+    this.services.clock.clearTimeout(this.repingTimer);
+    this.repingTimer = undefined;
+  }
+
+  /** Error texts come from outside code; keep the deployment's keys out of the console. */
+  private redact(text: string): string {
+    const { projectKey, signingKey } = this.settings;
+    return [projectKey, signingKey]
+      .filter((secret) => secret.length > 0)
+      .reduce((masked, secret) => masked.split(secret).join(MASK), text);
   }
 }

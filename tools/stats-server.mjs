@@ -1,0 +1,316 @@
+// A local stand-in for the builder's statistics endpoint, for development and the browser
+// tests: answers pings with a chosen reply and checks the signature of every event report.
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { resolve } from 'node:path';
+import process from 'node:process';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { describeStartError, parsePort } from './serve.mjs';
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+const PING_KEYS = ['_v', 'a', 'l', 'f', '_cb'];
+const EVENT_KEYS = ['_v', 'a', 'n', 'e', 't', '_s'];
+
+/** Changes nothing the app does not already have: interstitials on, the built-in interval. */
+export const DEFAULT_REPLY = Object.freeze({ isEnabled: true, interstitialDelay: 120000 });
+
+/**
+ * @typedef {{ path: string, kind: 'ping' | 'event' | 'other', ok: boolean, verdict: string,
+ *   query: [string, string][], origin: string | undefined }} StatsRequest
+ * @typedef {{ url: string, port: number, close: () => Promise<void>,
+ *   setReply: (reply: unknown) => void }} StatsServer
+ */
+
+/**
+ * The report signature as the app computes it: HMAC-SHA-1 keyed with the UTF-8 bytes of the
+ * signing key, base64url, "=" removed, lower-cased.
+ * @param {string} signingKey
+ * @param {string} signedText
+ * @returns {string}
+ */
+export function reportSignature(signingKey, signedText) {
+  const mac = createHmac('sha1', Buffer.from(signingKey, 'utf8'))
+    .update(signedText, 'utf8')
+    .digest('base64url');
+  return encodeURIComponent(mac.replace(/=/g, '')).toLowerCase();
+}
+
+/** @param {string} a @param {string} b */
+function sameText(a, b) {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/**
+ * Why the query's keys are not exactly `expected`, in order; `undefined` when they are.
+ * @param {[string, string][]} query
+ * @param {readonly string[]} expected
+ */
+function keyProblem(query, expected) {
+  const keys = query.map(([key]) => key);
+  if (keys.join('&') === expected.join('&')) return undefined;
+  return `keys ${keys.join(',') || '(none)'}, expected ${expected.join(',')}`;
+}
+
+/**
+ * @param {[string, string][]} query
+ * @param {string} projectKey
+ * @returns {{ ok: boolean, verdict: string }}
+ */
+function judgePing(query, projectKey) {
+  const problem = keyProblem(query, PING_KEYS);
+  if (problem) return { ok: false, verdict: `ping BAD (${problem})` };
+  const values = Object.fromEntries(query);
+  const flags = `l=${values.l} f=${values.f}`;
+  if (values._v !== '3') return { ok: false, verdict: `ping BAD (_v=${values._v})` };
+  if (!sameText(values.a ?? '', projectKey)) {
+    return { ok: false, verdict: 'ping BAD (project key does not match)' };
+  }
+  if (!/^[01]$/.test(values.l ?? '') || !/^[01]$/.test(values.f ?? '')) {
+    return { ok: false, verdict: `ping BAD (${flags})` };
+  }
+  if (!/^(0|[1-9]\d*)$/.test(values._cb ?? '')) {
+    return { ok: false, verdict: `ping BAD (_cb=${values._cb})` };
+  }
+  return { ok: true, verdict: `ping ok ${flags}` };
+}
+
+/**
+ * @param {[string, string][]} query
+ * @param {string} projectKey
+ * @param {string} signingKey
+ * @returns {{ ok: boolean, verdict: string }}
+ */
+function judgeEvent(query, projectKey, signingKey) {
+  const problem = keyProblem(query, EVENT_KEYS);
+  if (problem) return { ok: false, verdict: `event BAD (${problem})` };
+  const { _v, a = '', n = '', e = '', t = '', _s = '' } = Object.fromEntries(query);
+  const what = `n=${n} e=${e} t=${t}`;
+  if (_v !== '3') return { ok: false, verdict: `event BAD (_v=${_v}) ${what}` };
+  if (!sameText(a, projectKey)) {
+    return { ok: false, verdict: `event BAD (project key does not match) ${what}` };
+  }
+  // Signed over our own project key, so a report for another project cannot pass.
+  const expected = reportSignature(signingKey, `${projectKey}:${t}:${n}:${e}`);
+  return sameText(_s, expected)
+    ? { ok: true, verdict: `event signature ok ${what}` }
+    : { ok: false, verdict: `event signature BAD ${what}` };
+}
+
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {string} body
+ * @param {string} type
+ */
+function send(res, status, body, type = 'text/plain; charset=utf-8') {
+  const bytes = Buffer.from(body);
+  res.writeHead(status, {
+    // The app runs on another port (or in a phone's web view) and calls with a plain GET.
+    'Access-Control-Allow-Origin': '*',
+    'Content-Type': type,
+    'Content-Length': bytes.length,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(res.req.method === 'HEAD' ? undefined : bytes);
+}
+
+/**
+ * Starts the endpoint on loopback. Every request prints one line with its verdict; the
+ * project key and signatures are never printed.
+ * @param {{ host?: string, port?: number, projectKey: string, signingKey: string,
+ *   reply?: unknown, log?: (line: string) => void,
+ *   onRequest?: (request: StatsRequest) => void }} options
+ * @returns {Promise<StatsServer>}
+ */
+export async function startStatsServer({
+  host = '127.0.0.1',
+  port = 0,
+  projectKey,
+  signingKey,
+  reply = DEFAULT_REPLY,
+  log = (line) => console.log(line),
+  onRequest = () => undefined,
+}) {
+  if (!LOOPBACK_HOSTS.has(host)) {
+    throw new Error(`The statistics server listens on loopback only, not on "${host}".`);
+  }
+  if (typeof projectKey !== 'string' || projectKey === '') {
+    throw new Error('The statistics server needs the project key.');
+  }
+  if (typeof signingKey !== 'string' || signingKey === '') {
+    throw new Error('The statistics server needs the signing key.');
+  }
+  let replyText = JSON.stringify(reply);
+
+  const server = createServer((req, res) => {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, HEAD',
+        'Access-Control-Allow-Headers': '*',
+      });
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://stats.invalid');
+    /** @type {[string, string][]} */
+    const query = [...url.searchParams];
+    /** @type {Omit<StatsRequest, 'query' | 'origin'>} */
+    let record;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      record = { path: url.pathname, kind: 'other', ok: false, verdict: `${req.method} refused` };
+      send(res, 405, 'Method not allowed');
+    } else if (url.pathname === '/v3/ping/') {
+      const judged = judgePing(query, projectKey);
+      record = { path: url.pathname, kind: 'ping', ...judged };
+      if (judged.ok) send(res, 200, replyText, 'application/json; charset=utf-8');
+      else send(res, 400, 'Bad ping');
+    } else if (url.pathname === '/v3/event/') {
+      const judged = judgeEvent(query, projectKey, signingKey);
+      record = { path: url.pathname, kind: 'event', ...judged };
+      send(res, judged.ok ? 200 : 403, judged.ok ? 'ok' : 'Bad signature');
+    } else {
+      record = { path: url.pathname, kind: 'other', ok: false, verdict: 'not found' };
+      send(res, 404, 'Not found');
+    }
+    log(`stats: ${req.method} ${url.pathname} ${record.verdict}`);
+    // The origin tells apart pages that share this endpoint, such as parallel browser tests.
+    onRequest({ ...record, query, origin: req.headers.origin });
+  });
+
+  await new Promise((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(port, host, () => {
+      server.off('error', rejectListen);
+      resolveListen(undefined);
+    });
+  });
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('Server has no port.');
+  const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  return {
+    url: `http://${urlHost}:${address.port}/`,
+    port: address.port,
+    setReply: (next) => {
+      replyText = JSON.stringify(next);
+    },
+    close: () =>
+      new Promise((resolveClose, rejectClose) => {
+        server.close((error) => (error ? rejectClose(error) : resolveClose()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/**
+ * The statistics settings of a deployment settings file.
+ * @param {string} settingsFile
+ * @returns {{ host: URL, projectKey: string, signingKey: string }}
+ */
+export function readStatsSettings(settingsFile) {
+  /** @type {unknown} */
+  let settings;
+  try {
+    settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Cannot read deployment settings ${settingsFile}: ${reason}`, {
+      cause: error,
+    });
+  }
+  const stats = /** @type {{ statsSettings?: Record<string, unknown> } | null} */ (settings)
+    ?.statsSettings;
+  const { host, projectKey, signingKey } = stats ?? {};
+  if (typeof host !== 'string' || !URL.canParse(host)) {
+    throw new Error(`${settingsFile}: statsSettings.host must be a URL.`);
+  }
+  for (const [name, value] of [
+    ['projectKey', projectKey],
+    ['signingKey', signingKey],
+  ]) {
+    if (typeof value !== 'string' || value === '') {
+      throw new Error(`${settingsFile}: statsSettings.${name} must be a non-empty text.`);
+    }
+  }
+  return {
+    host: new URL(host),
+    projectKey: /** @type {string} */ (projectKey),
+    signingKey: /** @type {string} */ (signingKey),
+  };
+}
+
+/**
+ * A ping reply from a JSON file.
+ * @param {string} file
+ * @returns {unknown}
+ */
+export function readReply(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Cannot read the ping reply ${file}: ${reason}`, { cause: error });
+  }
+}
+
+/**
+ * Where the settings' statistics host says to listen, or why not: a host that is not local
+ * http is a real endpoint, which the app talks to itself.
+ * @param {URL} host
+ * @returns {{ host: string, port: number } | { skip: string }}
+ */
+export function listenAddressOf(host) {
+  const hostname = host.hostname.replace(/^\[(.*)\]$/, '$1');
+  if (host.protocol !== 'http:' || !LOOPBACK_HOSTS.has(hostname)) {
+    return { skip: `the settings name ${host.origin}, not a loopback http host` };
+  }
+  return { host: hostname, port: host.port === '' ? 80 : Number(host.port) };
+}
+
+const invokedDirectly =
+  process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+
+if (invokedDirectly) {
+  const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+  try {
+    const { values } = parseArgs({
+      options: {
+        settings: { type: 'string' },
+        port: { type: 'string' },
+        reply: { type: 'string' },
+      },
+      strict: true,
+    });
+    const settingsFile = resolve(
+      values.settings ?? process.env.APP_SETTINGS ?? resolve(repoRoot, 'settings/example.json'),
+    );
+    const { host, projectKey, signingKey } = readStatsSettings(settingsFile);
+    const address = listenAddressOf(host);
+    if ('skip' in address) throw new Error(`Not started: ${address.skip}.`);
+    const replyFile = values.reply ?? process.env.STATS_REPLY;
+    const stats = await startStatsServer({
+      host: address.host,
+      port: values.port === undefined ? address.port : parsePort(values.port, '--port'),
+      projectKey,
+      signingKey,
+      ...(replyFile && { reply: readReply(replyFile) }),
+    }).catch((error) => {
+      throw new Error(describeStartError(error), { cause: error });
+    });
+    console.log(`Statistics: ${stats.url}`);
+    const stop = () => {
+      void stats.close().finally(() => process.exit(0));
+    };
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+  }
+}
