@@ -46,7 +46,7 @@ export class UnknownRouteError extends Error {
 export class Navigator {
   private stack: readonly NavEntry[] = [];
   private nextKey = 1;
-  private readonly guards = new Map<number, BackGuard>();
+  private readonly guards = new Map<number, readonly BackGuard[]>();
   private readonly listeners = new Set<(change: NavigatorChange) => void>();
 
   constructor(
@@ -114,19 +114,29 @@ export class Navigator {
     return this.top.key === key ? this.pop() : false;
   }
 
-  /** Back: the top page's guard first, then a pop. */
+  /**
+   * Back: the top page's guards first, the one added last (the innermost part of the page)
+   * before the others; the first that handles it ends the back. Otherwise a pop.
+   */
   async back(source: NavigationSource = 'app'): Promise<BackResult> {
     const top = this.top;
-    const guard = this.guards.get(top.key);
-    if (guard && (await guard())) return 'guarded';
-    // The stack may have changed while the guard was deciding: that change was the back.
+    for (const guard of [...(this.guards.get(top.key) ?? [])].reverse()) {
+      if (await guard()) return 'guarded';
+      // The stack may have changed while the guard was deciding: that change was the back.
+      if (this.top.key !== top.key) return 'guarded';
+    }
     if (this.top.key !== top.key) return 'guarded';
     return this.pop(source) ? 'popped' : 'none';
   }
 
-  setBackGuard(key: number, guard: BackGuard | undefined): void {
-    if (guard) this.guards.set(key, guard);
-    else this.guards.delete(key);
+  /** Adds a guard for an entry; returns the function that removes it. */
+  addBackGuard(key: number, guard: BackGuard): () => void {
+    this.guards.set(key, [...(this.guards.get(key) ?? []), guard]);
+    return () => {
+      const left = (this.guards.get(key) ?? []).filter((other) => other !== guard);
+      if (left.length > 0) this.guards.set(key, left);
+      else this.guards.delete(key);
+    };
   }
 
   subscribe(listener: (change: NavigatorChange) => void): () => void {

@@ -1,0 +1,243 @@
+import { describe, expect, it, vi } from 'vitest';
+import example from '../../settings/example.json';
+import { parseSettings } from '../../settings/schema';
+import { buildAppConfig } from '../content/content';
+import type { PermissionService, PermissionStatus } from '../platform/permissions';
+import type { BuildContext } from './buildContext';
+import { CustomPageSettings, type PageSettings } from './config';
+import { NavigationController, type NavigationObserver } from './navigationController';
+import { Navigator } from './navigator';
+import { DependencyScope } from './scope';
+
+const config = buildAppConfig(parseSettings(structuredClone(example), 'example.json'));
+const pageAt = (index: number): PageSettings => {
+  const page = config.pages[index]?.settings;
+  if (!page) throw new Error(`no page ${index}`);
+  return page;
+};
+const customPage = pageAt(1);
+const home = pageAt(8);
+const explore = pageAt(9);
+const about = pageAt(10);
+
+const withPermissions = (requiredPermissions: string[]) =>
+  new CustomPageSettings({ ...(customPage as CustomPageSettings), requiredPermissions });
+
+/** A controller on a real navigator; every call that matters lands in `events`. */
+function setUp(statuses: Record<string, PermissionStatus> = {}) {
+  const events: string[] = [];
+  const routes = new Map(config.pages.map((page) => [page.settings.route, () => null]));
+  const navigator = new Navigator(routes, home.route);
+  navigator.subscribe(({ kind, entry }) => events.push(`${kind} ${entry.name ?? 'overlay'}`));
+  const permissions: PermissionService = {
+    status: vi.fn(async (permission: string) => {
+      events.push(`status ${permission}`);
+      return statuses[permission] ?? 'granted';
+    }),
+    request: vi.fn(async (list: readonly string[]) => {
+      events.push(`request ${list.join(',')}`);
+      return new Map(list.map((permission) => [permission, 'granted' as const]));
+    }),
+  };
+  const logEvent = vi.fn((name: string, parameters: Readonly<Record<string, string>>) =>
+    events.push(`log ${name} ${parameters.to}`),
+  );
+  const controller = new NavigationController(permissions, logEvent);
+  const context: BuildContext = { scope: new DependencyScope(), navigator };
+  return { events, navigator, permissions, logEvent, controller, context };
+}
+
+/** An observer that records what it is asked and, when told to, holds the opening. */
+function observer(name: string, events: string[], intercept = false) {
+  const held: (() => void)[] = [];
+  const instance: NavigationObserver = {
+    interceptNavigation: vi.fn((_page: PageSettings, proceed: () => void) => {
+      events.push(`${name} intercept?`);
+      if (intercept) held.push(proceed);
+      return intercept;
+    }),
+    pageOpened: vi.fn(() => void events.push(`${name} opened`)),
+  };
+  return { instance, held };
+}
+
+describe('opening a page', () => {
+  it('with no observers logs "v3-navigation" and pushes the route', async () => {
+    const { controller, context, events, navigator } = setUp();
+    await controller.openPage(context, customPage);
+    expect(events).toEqual([`log v3-navigation CustomPageSettings`, `push ${customPage.route}`]);
+    expect(navigator.top.name).toBe(customPage.route);
+  });
+
+  it('sends one fixed "to" text per settings kind', async () => {
+    const { controller, context, logEvent } = setUp();
+    for (const page of [customPage, pageAt(3), home, explore, about])
+      await controller.openPage(context, page);
+    const sent = logEvent.mock.calls.map(([name, parameters]) => [name, parameters]);
+    const [custom, custom2, dashboard, dashboard2, aboutPage] = sent;
+    expect(custom).toEqual(custom2);
+    expect(dashboard).toEqual(dashboard2);
+    expect(new Set(sent.map(([, parameters]) => JSON.stringify(parameters))).size).toBe(3);
+    expect(aboutPage?.[0]).toBe('v3-navigation');
+    for (const [, parameters] of sent) expect(Object.keys(parameters ?? {})).toEqual(['to']);
+  });
+
+  it('asks every observer in order, then tells each the page opens before the push', async () => {
+    const { controller, context, events } = setUp();
+    for (const name of ['interstitial', 'banner', 'analytics'])
+      controller.observers.push(observer(name, events).instance);
+    await controller.openPage(context, explore);
+    expect(events).toEqual([
+      'interstitial intercept?',
+      'banner intercept?',
+      'analytics intercept?',
+      'log v3-navigation DashboardPageSettings',
+      'interstitial opened',
+      'banner opened',
+      'analytics opened',
+      `push ${explore.route}`,
+    ]);
+  });
+
+  it('holds the event and the opening until an intercepting observer proceeds, then runs once', async () => {
+    const { controller, context, events, navigator } = setUp();
+    const interstitial = observer('interstitial', events, true);
+    controller.observers.push(interstitial.instance, observer('banner', events).instance);
+    await controller.openPage(context, customPage);
+    // The later observer is still asked after the first took the opening over.
+    expect(events).toEqual(['interstitial intercept?', 'banner intercept?']);
+    expect(navigator.entries).toHaveLength(1);
+
+    const [proceed] = interstitial.held;
+    proceed?.();
+    proceed?.();
+    expect(events.slice(2)).toEqual([
+      'log v3-navigation CustomPageSettings',
+      'interstitial opened',
+      'banner opened',
+      `push ${customPage.route}`,
+    ]);
+    expect(navigator.entries).toHaveLength(2);
+  });
+
+  it('runs the opening once when several observers intercept and all proceed', async () => {
+    const { controller, context, events, navigator } = setUp();
+    const first = observer('first', events, true);
+    const second = observer('second', events, true);
+    controller.observers.push(first.instance, second.instance);
+    await controller.openPage(context, customPage);
+    expect(events).toEqual(['first intercept?', 'second intercept?']);
+    for (const proceed of [...second.held, ...first.held]) proceed();
+    expect(events.filter((event) => event.startsWith('log'))).toHaveLength(1);
+    expect(navigator.entries.map((entry) => entry.name)).toEqual([home.route, customPage.route]);
+  });
+
+  it('keeps openings in flight apart: each has its own continuation', async () => {
+    const { controller, context, events, navigator } = setUp();
+    const interstitial = observer('interstitial', events, true);
+    controller.observers.push(interstitial.instance);
+    await controller.openPage(context, customPage);
+    await controller.openPage(context, explore);
+    interstitial.held[1]?.();
+    interstitial.held[0]?.();
+    expect(navigator.entries.map((entry) => entry.name)).toEqual([
+      home.route,
+      explore.route,
+      customPage.route,
+    ]);
+  });
+
+  it('fails without a page before any step runs', async () => {
+    const { controller, context, events, permissions } = setUp();
+    controller.observers.push(observer('interstitial', events).instance);
+    await expect(
+      controller.openPage(context, undefined as unknown as PageSettings),
+    ).rejects.toThrow();
+    expect(events).toEqual([]);
+    expect(permissions.status).not.toHaveBeenCalled();
+  });
+
+  it('stops the opening when an observer throws', async () => {
+    const { controller, context, events, navigator } = setUp();
+    controller.observers.push({
+      interceptNavigation: () => {
+        throw new Error('observer failed');
+      },
+      pageOpened: () => undefined,
+    });
+    await expect(controller.openPage(context, customPage)).rejects.toThrow('observer failed');
+    expect(events).toEqual([]);
+    expect(navigator.entries).toHaveLength(1);
+  });
+});
+
+describe('page permissions', () => {
+  it.each<[string, string[], Record<string, PermissionStatus>, string[]]>([
+    ['an empty list makes no call', [], {}, ['observer intercept?']],
+    [
+      'granted and prompt make no request',
+      ['camera', 'microphone'],
+      { camera: 'granted', microphone: 'prompt' },
+      ['status camera', 'status microphone', 'observer intercept?'],
+    ],
+    [
+      'the first denied one stops the queries and asks for the whole list once',
+      ['camera', 'geolocation', 'microphone'],
+      { camera: 'granted', geolocation: 'denied', microphone: 'denied' },
+      ['status camera', 'status geolocation', 'request camera,geolocation,microphone'],
+    ],
+  ])('%s', async (_case, required, statuses, before) => {
+    const { controller, context, events } = setUp(statuses);
+    controller.observers.push(observer('observer', events).instance);
+    const page = withPermissions(required);
+    await controller.openPage(context, page);
+    expect(events).toEqual([
+      ...before,
+      'log v3-navigation CustomPageSettings',
+      'observer opened',
+      `push ${page.route}`,
+    ]);
+  });
+
+  it('opens a page after a denied permission without asking the observers', async () => {
+    const { controller, context, events, permissions } = setUp({ camera: 'denied' });
+    const interstitial = observer('interstitial', events, true);
+    controller.observers.push(interstitial.instance);
+    await controller.openPage(context, withPermissions(['camera']));
+    expect(interstitial.instance.interceptNavigation).not.toHaveBeenCalled();
+    expect(interstitial.held).toEqual([]);
+    expect(permissions.request).toHaveBeenCalledOnce();
+    expect(events.at(-1)).toBe(`push ${customPage.route}`);
+  });
+
+  it('lets a failing permission platform stop the opening', async () => {
+    const { controller, context, permissions, events } = setUp();
+    vi.mocked(permissions.status).mockRejectedValueOnce(new Error('no permission service'));
+    await expect(controller.openPage(context, withPermissions(['camera']))).rejects.toThrow(
+      'no permission service',
+    );
+    expect(events).toEqual([]);
+  });
+});
+
+describe('opening from the drawer', () => {
+  it('closes the drawer first, then opens the page above the page under it', async () => {
+    const { controller, context, events, navigator } = setUp();
+    const closed = vi.fn(() => events.push('drawer closed'));
+    navigator.pushOverlay(closed);
+    controller.observers.push(observer('interstitial', events).instance);
+    events.length = 0;
+
+    await controller.openPageFromDrawer(context, customPage);
+    expect(events).toEqual([
+      'drawer closed',
+      'pop overlay',
+      'interstitial intercept?',
+      'log v3-navigation CustomPageSettings',
+      'interstitial opened',
+      `push ${customPage.route}`,
+    ]);
+    expect(await navigator.back()).toBe('popped');
+    expect(navigator.entries.map((entry) => entry.name)).toEqual([home.route]);
+  });
+});

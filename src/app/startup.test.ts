@@ -1,0 +1,408 @@
+import { describe, expect, it } from 'vitest';
+import example from '../../settings/example.json';
+import { parseSettings, type DeploymentSettings } from '../../settings/schema';
+import { createPlatform, type Platform, type PlatformName } from '../platform';
+import type { AdapterStatus } from '../platform/adSdk';
+import { missingChannel, type MethodChannel } from '../platform/channel';
+import { MemoryCrashReportClient } from '../platform/crashReport';
+import { Logs } from './log';
+import type { Clock } from './runtime';
+import { main } from './startup';
+
+const settingsWith = (changes: Partial<DeploymentSettings> = {}): DeploymentSettings =>
+  parseSettings({ ...structuredClone(example), ...changes }, 'example.json');
+
+const noAdUnits = { adUnits: { interstitial: [], banner: [], native: [] } };
+
+// Node has EventTarget and Event, not the window's ErrorEvent.
+class FakeErrorEvent extends Event {
+  constructor(readonly error: unknown) {
+    super('error');
+  }
+}
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+interface Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve(value: T): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+class RecordingCrashReports extends MemoryCrashReportClient {
+  constructor(private readonly events: string[]) {
+    super();
+  }
+  override start(...args: Parameters<MemoryCrashReportClient['start']>): Promise<void> {
+    this.events.push('crash.start');
+    return super.start(...args);
+  }
+  override setUser(id: string): void {
+    this.events.push(`crash.setUser ${id}`);
+    super.setUser(id);
+  }
+  override setTag(name: string, value: string): void {
+    this.events.push(`crash.setTag ${name}=${value}`);
+    super.setTag(name, value);
+  }
+}
+
+interface StartOptions {
+  readonly platform: PlatformName;
+  readonly sdkLevel?: number;
+  readonly settings?: DeploymentSettings;
+  readonly consentChannel?: MethodChannel;
+  readonly deviceInfo?: Promise<{ androidSdkVersion: number | undefined }>;
+  readonly ping?: Promise<Response>;
+  readonly logs?: Logs;
+  readonly lifecycleFails?: boolean;
+  readonly adStart?: Promise<ReadonlyMap<string, AdapterStatus>>;
+}
+
+const adapters: ReadonlyMap<string, AdapterStatus> = new Map([
+  ['test', { state: 'ready', description: 'ready', latency: 0 }],
+]);
+
+/**
+ * Starts the app on fakes of every facility start-up touches; each call lands in `events`,
+ * so the order of the steps can be read off it.
+ */
+function start(options: StartOptions) {
+  const events: string[] = [];
+  const settings = options.settings ?? settingsWith();
+  const channel = (name: string, answers: Record<string, unknown>): MethodChannel => ({
+    name,
+    invoke: async (method) => {
+      events.push(`${name} ${method}`);
+      return answers[method];
+    },
+  });
+  const crashReports = new RecordingCrashReports(events);
+  const platform: Platform = {
+    // Everything start-up does not reach stays the browser's.
+    ...createPlatform('web', settings, () => undefined),
+    name: options.platform,
+    deviceInfo: {
+      read: () => {
+        events.push('deviceInfo.read');
+        return options.deviceInfo ?? Promise.resolve({ androidSdkVersion: options.sdkLevel });
+      },
+    },
+    lifecycle: {
+      onChange: () => {
+        events.push('lifecycle.onChange');
+        if (options.lifecycleFails) throw new Error('no lifecycle');
+        return () => undefined;
+      },
+    },
+    adSdk: {
+      start: () => {
+        events.push('adSdk.start');
+        return options.adStart ?? Promise.resolve(adapters);
+      },
+    },
+    consentChannel:
+      options.consentChannel ??
+      channel('consent', { 'gdpr.getConsentStatus': 'NOT_REQUIRED', 'gdpr.activate': true }),
+    trackingChannel: channel('tracking', { requestTrackingAuthorization: 3 }),
+    analytics: {
+      logEvent: async (name) => {
+        events.push(`analytics.logEvent ${name}`);
+        return 'eventRecorded';
+      },
+      collectionSetting: async () => {
+        events.push('analytics.collectionSetting');
+        return undefined;
+      },
+    },
+    crashReports,
+  };
+  const timers: { callback: () => void; ms: number }[] = [];
+  const clock: Clock = {
+    now: () => 1_700_000_000_000,
+    setTimeout: (callback, ms) => timers.push({ callback, ms }),
+    clearTimeout: () => undefined,
+  };
+  const fetches: string[] = [];
+  let renderError: ((error: unknown, stack: string | undefined) => void) | undefined;
+  const zoneTarget = new EventTarget();
+  const observersAtAttach: unknown[] = [];
+  const started = main({
+    settings,
+    platform,
+    zoneTarget,
+    bind: (onRenderError) => {
+      events.push('bind');
+      renderError = onRenderError;
+      return {
+        attach: (app) => {
+          events.push('attach');
+          observersAtAttach.push(...app.runtime.navigationController.observers);
+        },
+      };
+    },
+    logs: options.logs ?? new Logs(() => undefined),
+    clock,
+    random: () => 0.5,
+    fetch: (input) => {
+      const url = new URL(String(input));
+      events.push(`fetch ${url.pathname}`);
+      fetches.push(url.href);
+      // The statistics endpoint never answers unless a test says so.
+      return options.ping ?? new Promise(() => undefined);
+    },
+  });
+  const { runtime, config } = started;
+  return {
+    ...started,
+    events,
+    crashReports,
+    zoneTarget,
+    observersAtAttach,
+    renderError: (error: unknown) => renderError?.(error, undefined),
+    /** The order of the main steps, without the crash-report scope calls that run beside them. */
+    mainSteps: () => events.filter((event) => !/^crash\.set/.test(event)),
+    expectScopeAfterCrashStart: () => {
+      const scope = events.filter((event) => event.startsWith('crash.'));
+      expect(scope).toEqual([
+        'crash.start',
+        `crash.setUser ${settings.crashReportSettings.userId}`,
+        'crash.setTag builderVersion=2.7.1',
+        `crash.setTag appId=${config.applicationId}`,
+        'crash.setTag appVersion=1.0.0',
+        'crash.setTag versionCode=1001',
+      ]);
+    },
+    expectAdsRegistered: () => {
+      const interstitials = runtime.interstitialManager;
+      expect(observersAtAttach).toEqual([
+        interstitials,
+        runtime.bannerManager,
+        runtime.analyticsObserver,
+      ]);
+      expect(runtime.nativeAdManager.units).toEqual(config.nativeAdUnits);
+      expect(interstitials.units).toEqual(config.interstitialAdUnits);
+      expect(interstitials.interval).toBe(120000);
+      // 2 plus a draw from 0 to 3 with the fake random's 0.5.
+      expect(interstitials.firstShowAfter).toBe(4);
+      for (const unit of config.interstitialAdUnits) expect(unit.managerLink).toBe(interstitials);
+      expect(runtime.bannerManager.units).toEqual(config.bannerAdUnits);
+      for (const unit of config.bannerAdUnits) expect(unit.managerLink).toBe(runtime.bannerManager);
+    },
+    expectNoAds: () => {
+      expect(observersAtAttach).toEqual([runtime.analyticsObserver]);
+      expect(runtime.nativeAdManager.units).toEqual([]);
+      expect(runtime.interstitialManager.units).toEqual([]);
+      expect(runtime.interstitialManager.interval).toBeUndefined();
+      expect(runtime.bannerManager.units).toEqual([]);
+    },
+    fetches,
+    timers,
+  };
+}
+
+describe('start-up order', () => {
+  it('on android with SDK 30: device check, consent, one network start, managers, then the UI', async () => {
+    const app = start({ platform: 'android', sdkLevel: 30 });
+    await app.rootApp;
+    await settle();
+    expect(app.mainSteps()).toEqual([
+      'bind',
+      'crash.start',
+      'lifecycle.onChange',
+      'fetch /v3/ping/',
+      'deviceInfo.read',
+      // Android shows the consent form without asking for the status first.
+      'consent gdpr.activate',
+      // Three units, one network start: the first reports success.
+      'adSdk.start',
+      'analytics.collectionSetting',
+      'attach',
+      'analytics.logEvent v3-app-launch',
+    ]);
+    app.expectScopeAfterCrashStart();
+    app.expectAdsRegistered();
+    // The network start runs under its 3-second limit.
+    expect(app.timers.map(({ ms }) => ms)).toContain(3000);
+    expect(app.runtime.statsClient?.interstitialManager).toBe(app.runtime.interstitialManager);
+  });
+
+  it('on android with SDK 19: no network, no consent, no manager; the UI still comes up', async () => {
+    const app = start({ platform: 'android', sdkLevel: 19 });
+    await app.rootApp;
+    await settle();
+    expect(app.mainSteps()).toEqual([
+      'bind',
+      'crash.start',
+      'lifecycle.onChange',
+      'fetch /v3/ping/',
+      'deviceInfo.read',
+      'analytics.collectionSetting',
+      'attach',
+      'analytics.logEvent v3-app-launch',
+    ]);
+    app.expectScopeAfterCrashStart();
+    app.expectNoAds();
+  });
+
+  it('on ios with ad units: tracking is asked before consent and the network start', async () => {
+    const app = start({ platform: 'ios' });
+    await app.rootApp;
+    await settle();
+    expect(app.mainSteps()).toEqual([
+      'bind',
+      'crash.start',
+      'lifecycle.onChange',
+      'fetch /v3/ping/',
+      'tracking requestTrackingAuthorization',
+      'consent gdpr.getConsentStatus',
+      'adSdk.start',
+      'analytics.collectionSetting',
+      'attach',
+      'analytics.logEvent v3-app-launch',
+    ]);
+    app.expectAdsRegistered();
+  });
+
+  it('on ios with every ad-unit list empty: no tracking prompt, no consent, only analytics observes', async () => {
+    const app = start({ platform: 'ios', settings: settingsWith(noAdUnits) });
+    await app.rootApp;
+    await settle();
+    expect(app.mainSteps()).toEqual([
+      'bind',
+      'crash.start',
+      'lifecycle.onChange',
+      'fetch /v3/ping/',
+      'analytics.collectionSetting',
+      'attach',
+      'analytics.logEvent v3-app-launch',
+    ]);
+    app.expectScopeAfterCrashStart();
+    app.expectNoAds();
+  });
+
+  it('on the web: no device check and no tracking prompt', async () => {
+    const app = start({ platform: 'web' });
+    await app.rootApp;
+    await settle();
+    expect(app.mainSteps()).toEqual([
+      'bind',
+      'crash.start',
+      'lifecycle.onChange',
+      'fetch /v3/ping/',
+      'consent gdpr.getConsentStatus',
+      'adSdk.start',
+      'analytics.collectionSetting',
+      'attach',
+      'analytics.logEvent v3-app-launch',
+    ]);
+    app.expectAdsRegistered();
+  });
+
+  it('registers the managers and shows the UI only after the network start has answered', async () => {
+    const adStart = deferred<ReadonlyMap<string, AdapterStatus>>();
+    const app = start({ platform: 'web', adStart: adStart.promise });
+    await settle();
+    expect(app.mainSteps().at(-1)).toBe('adSdk.start');
+    expect(app.runtime.navigationController.observers).toEqual([]);
+    expect(app.runtime.nativeAdManager.units).toEqual([]);
+    adStart.resolve(adapters);
+    await app.rootApp;
+    app.expectAdsRegistered();
+  });
+
+  it('sends no launch event when an analytics key is empty', async () => {
+    const app = start({ platform: 'web', settings: settingsWith({ analyticsApiKeyIos: '' }) });
+    await app.rootApp;
+    await settle();
+    expect(app.events).toContain('attach');
+    expect(app.events.filter((event) => event.startsWith('analytics.logEvent'))).toEqual([]);
+  });
+
+  it('shows the first page while the ping and the consent flow are still unanswered', async () => {
+    const hangingConsent: MethodChannel = { name: 'consent', invoke: () => new Promise(() => {}) };
+    const app = start({ platform: 'web', consentChannel: hangingConsent });
+    await app.rootApp;
+    expect(app.events).toContain('attach');
+    expect(app.fetches).toHaveLength(1);
+    expect(app.fetches[0]).toMatch(/^http:\/\/127\.0\.0\.1:8787\/v3\/ping\/\?/);
+  });
+});
+
+describe('interstitial interval and the first ping reply', () => {
+  const reply = () =>
+    new Response(JSON.stringify({ interstitialDelay: 5000 }), {
+      headers: { 'content-type': 'application/json' },
+    });
+
+  it('overwrites a delay that arrived before the managers were registered', async () => {
+    const device = deferred<{ androidSdkVersion: number | undefined }>();
+    const app = start({
+      platform: 'android',
+      deviceInfo: device.promise,
+      ping: Promise.resolve(reply()),
+    });
+    await settle();
+    expect(app.runtime.interstitialManager.interval).toBe(5000);
+    device.resolve({ androidSdkVersion: 30 });
+    await app.rootApp;
+    expect(app.runtime.interstitialManager.interval).toBe(120000);
+  });
+
+  it('keeps a delay that arrives after start-up', async () => {
+    const ping = deferred<Response>();
+    const app = start({ platform: 'android', sdkLevel: 30, ping: ping.promise });
+    await app.rootApp;
+    expect(app.runtime.interstitialManager.interval).toBe(120000);
+    ping.resolve(reply());
+    await settle();
+    expect(app.runtime.interstitialManager.interval).toBe(5000);
+  });
+});
+
+describe('logs during start-up', () => {
+  it('drops debug messages once started, while console lines are still written', async () => {
+    const lines: string[] = [];
+    const logs = new Logs((line) => lines.push(line));
+    logs.debug('debug before start');
+    // The browser's consent channel fails; the channel's complaint is a debug message.
+    const app = start({ platform: 'web', logs, consentChannel: missingChannel('gdpr_dialog') });
+    await app.rootApp;
+    await settle();
+    logs.debug('debug after start');
+    logs.console('console after start');
+
+    expect(lines[0]).toBe('debug before start');
+    expect(lines).not.toContain('debug after start');
+    expect(lines.some((line) => line.includes('No implementation found'))).toBe(false);
+    expect(lines).toContain('GDPR dialog value is false');
+    expect(lines).toContain(':::Admob adapters:::');
+    expect(lines.some((line) => line.startsWith('Ping url -> '))).toBe(true);
+    expect(lines.at(-1)).toBe('console after start');
+  });
+});
+
+describe('errors escaping the app', () => {
+  it('reach the crash reporter once each, and the app goes on', async () => {
+    const app = start({ platform: 'web' });
+    await app.rootApp;
+    const fromListener = new Error('listener failed');
+    const fromRender = new Error('render failed');
+    app.zoneTarget.dispatchEvent(new FakeErrorEvent(fromListener));
+    app.renderError(fromRender);
+    expect(app.crashReports.captured.map(({ error }) => error)).toEqual([fromListener, fromRender]);
+    expect(app.crashReports.captured[0]?.stack).toBe(fromListener.stack);
+  });
+
+  it('include a service start-up that fails', async () => {
+    const app = start({ platform: 'web', lifecycleFails: true });
+    await settle();
+    expect(app.crashReports.captured.map(({ error }) => (error as Error).message)).toEqual([
+      'no lifecycle',
+    ]);
+  });
+});

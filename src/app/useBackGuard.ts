@@ -1,0 +1,20 @@
+import { useEffect, useRef } from 'react';
+import type { BackGuard } from './navigator';
+import { useBuildContext } from './reactContext';
+
+/**
+ * Asks `guard` first when back would leave the page this component lives in. The latest
+ * guard is always the one asked, without re-registering on every render.
+ */
+export function useBackGuard(guard: BackGuard | undefined): void {
+  const { navigator, entry } = useBuildContext();
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  const active = guard !== undefined;
+  useEffect(() => {
+    if (!active || !entry) return undefined;
+    return navigator.addBackGuard(entry.key, () => latest.current?.() ?? false);
+  }, [active, navigator, entry]);
+}
