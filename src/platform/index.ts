@@ -10,6 +10,7 @@ import { deviceInfoFor, type DeviceInfoService } from './deviceInfo';
 import { permissionsFor, type PermissionService } from './permissions';
 import type { PlatformName } from './platform';
 import { trackingChannelFor } from './trackingChannel';
+import { urlLauncherFor, type UrlLauncher } from './urlLauncher';
 
 export type { PlatformName } from './platform';
 export { detectPlatform } from './platform';
@@ -26,6 +27,7 @@ export interface Platform {
   readonly trackingChannel: MethodChannel;
   readonly analytics: AnalyticsSdk;
   readonly crashReports: CrashReportClient;
+  readonly urlLauncher: UrlLauncher;
 }
 
 export function createPlatform(
@@ -44,5 +46,6 @@ export function createPlatform(
     trackingChannel: trackingChannelFor(name),
     analytics: analyticsSdkFor(name),
     crashReports: crashReportClientFor(name, onCapture),
+    urlLauncher: urlLauncherFor(name),
   };
 }

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { CustomPageSettings, PageDefinition, type PageSettings } from '../../app/config';
+import { buildSearchIndex, searchPages } from './searchPages';
+
+class FixturePage extends PageDefinition {
+  buildScreen() {
+    return null;
+  }
+}
+
+let created = 0;
+const settings = (searchKeywords: string[], title = `page ${++created}`) =>
+  new CustomPageSettings({
+    route: `/custompage_1648555628_${title.replace(/\W/g, '')}`,
+    icon: { codePoint: 0, fontFamily: 'MaterialIcons', fontPackage: '', mirrored: false },
+    title,
+    extraText1: '',
+    extraText2: '',
+    searchKeywords,
+    navButton: 'backButton',
+    extraFlag1: true,
+    extraList2: [],
+    pageTheme: undefined,
+    showBanner: true,
+    showInterstitial: false,
+    bannerNetworks: [],
+    interstitialNetworks: [],
+    requiredPermissions: [],
+    bottomTabs: [],
+    nativeAds: undefined,
+    extraFlag2: false,
+    extraText3: 'null',
+    htmlAsset: 'downloaded_assets/custompage_1648555628_ac2c30d47e/index.html',
+    pageFlag1: true,
+    pageFlag2: true,
+    pageFlag3: true,
+    pageFlag4: false,
+  });
+
+const configOf = (...pages: PageSettings[]) => ({
+  pages: pages.map((page) => new FixturePage(page)),
+});
+
+const titles = (pages: readonly PageSettings[]) => pages.map((page) => page.title);
+
+describe('searchPages', () => {
+  const trails = settings(['mountain', 'trails'], 'trails');
+  const map = settings(['Trail', 'Map'], 'map');
+  const none = settings([], 'none');
+  const config = configOf(trails, none, map);
+
+  it('finds nothing for an empty query, whatever the pages hold', () => {
+    expect(searchPages('', config)).toEqual([]);
+  });
+
+  it('finds nothing when no page has keywords', () => {
+    const bare = configOf(settings([], 'trail'), settings([], 'map'));
+    expect(buildSearchIndex(bare).size).toBe(0);
+    expect(searchPages('trail', bare)).toEqual([]);
+  });
+
+  it('finds nothing for a query too far from every page', () => {
+    expect(searchPages('zzzzqqqq', config)).toEqual([]);
+  });
+
+  it('searches keywords joined by one space, and skips pages without any', () => {
+    expect([...buildSearchIndex(config).keys()]).toEqual(['mountain trails', 'Trail Map']);
+    expect(titles(searchPages('none', config))).not.toContain('none');
+  });
+
+  it('puts a page whose keywords differ from the query only in case first', () => {
+    // "map" comes after "trails" in page order; only its score puts it first.
+    expect(titles(searchPages('trail map', config))).toEqual(['map', 'trails']);
+    expect(titles(searchPages('TRAIL MAP', config))[0]).toBe('map');
+  });
+
+  it('lists pages with the same keyword text together, in page order', () => {
+    const first = settings(['sea', 'boat'], 'first');
+    const near = settings(['sea', 'boats'], 'near');
+    const second = settings(['sea', 'boat'], 'second');
+    expect(titles(searchPages('sea boat', configOf(first, near, second)))).toEqual([
+      'first',
+      'second',
+      'near',
+    ]);
+  });
+
+  it('lists a page once, however it matches', () => {
+    const twice = settings(['map', 'map'], 'twice');
+    const copy = new CustomPageSettings({ ...twice });
+    // One settings record reached through two definitions, and an equal copy in a third.
+    const found = searchPages('map', configOf(twice, twice, copy));
+    expect(found).toHaveLength(1);
+    expect(found[0]).toBe(twice);
+  });
+});

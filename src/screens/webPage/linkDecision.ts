@@ -1,0 +1,57 @@
+import type { AppConfig, PageSettings } from '../../app/config';
+import { formatValue } from '../../app/log';
+
+/** The answer for the web view: load the link itself, or stay where it is. */
+export type LinkDecision = 'allowLink' | 'cancelLink';
+
+/** The app's own link schemes, followed by a route name without its leading "/". */
+export const appLinkSchemes = ['velmoraV3://', 'velmorav3://'] as const;
+
+/** Links that belong to other apps, tested on the lower-cased link. */
+export const externalLinkPrefixes = ['http', 'sms:', 'mailto:', 'market://', 'tel:'] as const;
+
+export interface LinkDecisionDeps {
+  /** The published configuration; looked up per link, so a failed lookup is one failed link. */
+  appConfig(): Pick<AppConfig, 'pages'>;
+  openPage(page: PageSettings): Promise<void>;
+  launchExternally(link: string): Promise<void>;
+  debugLog(text: string): void;
+  /**
+   * Takes work that was started and that nobody waits for. It must not swallow a failure:
+   * the app's uncaught-error handling is where those go. See `leaveUncaught`.
+   */
+  detach(work: Promise<void>): void;
+}
+
+/**
+ * The production `detach`: the rejection stays unhandled, so the window's
+ * `unhandledrejection` brings it to the crash reporter like any other escaped error.
+ */
+export const leaveUncaught = (work: Promise<void>): void => void work;
+
+/** Sorts one link the web view is about to follow; the first rule that matches decides. */
+export function decideLink(url: string | undefined, deps: LinkDecisionDeps): LinkDecision {
+  if (url === undefined) return 'allowLink';
+  if (appLinkSchemes.some((scheme) => url.startsWith(scheme))) return openAppLink(url, deps);
+  const lower = url.toLowerCase();
+  if (externalLinkPrefixes.some((prefix) => lower.startsWith(prefix))) {
+    // Handed over as written: only the test ignores case.
+    deps.detach(deps.launchExternally(url));
+    return 'cancelLink';
+  }
+  return 'allowLink';
+}
+
+function openAppLink(url: string, deps: LinkDecisionDeps): LinkDecision {
+  try {
+    const config = deps.appConfig();
+    // A query or fragment stays part of the route, and then matches no page.
+    const route = `/${url.split('://')[1] ?? ''}`;
+    const target = config.pages.find((page) => page.settings.route === route);
+    if (target) deps.detach(deps.openPage(target.settings));
+    return 'cancelLink';
+  } catch (error) {
+    deps.debugLog(formatValue(error));
+    return 'allowLink';
+  }
+}
