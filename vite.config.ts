@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { parseSettings } from './settings/schema.ts';
+import { iconGlyphs } from './tools/iconGlyphsPlugin.ts';
 
 const root = import.meta.dirname;
 
@@ -52,7 +53,7 @@ function fontCatalogue(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), deploymentSettings(), fontCatalogue()],
+  plugins: [react(), deploymentSettings(), fontCatalogue(), iconGlyphs(root)],
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
   server: { host: '127.0.0.1' },

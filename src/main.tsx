@@ -4,6 +4,7 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/lato/latin-700.css';
 import settings from 'virtual:app-settings';
 import './app/app.css';
+import './screens/screens.css';
 import { main } from './app/startup';
 import { domBinding } from './app/uiBinding';
 

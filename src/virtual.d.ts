@@ -9,3 +9,11 @@ declare module 'virtual:font-families' {
   const families: string;
   export default families;
 }
+
+declare module 'virtual:icon-glyphs' {
+  /** The glyphs the app draws, by "<font package or family>:<code point>". */
+  const glyphs: Readonly<
+    Record<string, { readonly width: number; readonly height: number; readonly path: string }>
+  >;
+  export default glyphs;
+}

@@ -5,8 +5,8 @@ import type { NativeAdCard, NativeAdUnit } from '../app/config';
 export class NativeAdManager {
   readonly units: NativeAdUnit[] = [];
 
-  /** The view inside a native-ad card, or nothing. */
-  slotFor(_card: NativeAdCard): ReactNode {
+  /** The view inside a native-ad card, or nothing; `onFailed` when its ad never shows. */
+  slotFor(_card: NativeAdCard, _onFailed: () => void): ReactNode {
     return null;
   }
 }

@@ -14,7 +14,6 @@ import {
   type DrawerConfig,
   type DrawerDivider,
   type DrawerEntry,
-  type IconRef,
   type PageDefinition,
   type PageSettingsInit,
   type StatsSettings,
@@ -27,6 +26,8 @@ import {
 } from '../app/pageDefinitions';
 import type { AppTheme, TextStyle } from '../app/theme';
 import { fontByFamily } from '../app/theme';
+import { aboutRoute } from '../app/routes';
+import { contentIcons } from './icons';
 import { appName, applicationId, pageTitles } from './strings';
 import { contentThemes } from './theme';
 
@@ -55,7 +56,7 @@ export const ids = {
 } as const;
 
 export const routeOf = (id: string): string => `/${id}`;
-export const aboutRoute = '/about';
+export { aboutRoute };
 export const htmlAssetOf = (id: string): string => `downloaded_assets/${id}/index.html`;
 export const uploadedImage = (ownerId: string, uploadedAtMs: number, extension: string): string =>
   `downloaded_assets/${ownerId}/file_${uploadedAtMs}.${extension}`;
@@ -67,11 +68,6 @@ const interstitialPages: ReadonlySet<string> = new Set([
   ids.customPages[7],
 ]);
 const noBannerPages: ReadonlySet<string> = new Set([ids.customPages[3]]);
-
-const solidIcons = '@fortawesome/free-solid-svg-icons';
-const regularIcons = '@fortawesome/free-regular-svg-icons';
-const icon = (codePoint: number, fontFamily: string, fontPackage: string): IconRef =>
-  Object.freeze({ codePoint, fontFamily, fontPackage, mirrored: false });
 
 const emptyList: readonly never[] = Object.freeze([]);
 const bannerOnly: readonly string[] = Object.freeze(['adMobBanner']);
@@ -138,7 +134,7 @@ export class Content {
       return new CustomPageSettings({
         ...this.pageBase({
           route: routeOf(id),
-          icon: icon(61897, 'FontAwesome5', regularIcons),
+          icon: contentIcons.page,
           title: pageTitles[id],
           navButton: 'backButton',
           pageTheme: this.themes.customPage,
@@ -163,7 +159,7 @@ export class Content {
       return new DashboardPageSettings({
         ...this.pageBase({
           route: routeOf(id),
-          icon: icon(61450, 'FontAwesome5_Solid', solidIcons),
+          icon: contentIcons.dashboard,
           title: pageTitles[id],
           navButton: 'drawer',
           pageTheme: this.themes.dashboard,
@@ -218,7 +214,7 @@ export class Content {
         new AboutPageSettings({
           ...this.pageBase({
             route: aboutRoute,
-            icon: icon(61737, 'FontAwesome5_Solid', solidIcons),
+            icon: contentIcons.about,
             title: 'About',
             navButton: 'null',
             pageTheme: undefined,

@@ -1,14 +1,9 @@
-import type { AboutPageSettings, CustomPageSettings, DashboardPageSettings } from '../app/config';
+import type { CustomPageSettings } from '../app/config';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
-export const DashboardScreen = ({ settings }: { settings: DashboardPageSettings }) => (
-  <PlaceholderScreen settings={settings} />
-);
+export { AboutScreen } from './about/AboutScreen';
+export { DashboardScreen } from './dashboard/DashboardScreen';
 
 export const CustomPageScreen = ({ settings }: { settings: CustomPageSettings }) => (
-  <PlaceholderScreen settings={settings} />
-);
-
-export const AboutScreen = ({ settings }: { settings: AboutPageSettings }) => (
   <PlaceholderScreen settings={settings} />
 );

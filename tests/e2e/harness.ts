@@ -60,9 +60,14 @@ export interface OpenApp {
 }
 
 /** Opens the app at `baseUrl` (plus `hash`, e.g. "#/about") in a fresh phone-sized context. */
-export async function openApp(browser: Browser, baseUrl: string, hash = ''): Promise<OpenApp> {
+export async function openApp(
+  browser: Browser,
+  baseUrl: string,
+  hash = '',
+  viewport = { width: 390, height: 844 },
+): Promise<OpenApp> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: false,

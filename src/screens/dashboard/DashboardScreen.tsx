@@ -1,0 +1,22 @@
+import type { DashboardPageSettings } from '../../app/config';
+import { useBuildContext } from '../../app/reactContext';
+import { PageFrame } from '../frame/PageFrame';
+import { DashboardGrid } from './DashboardGrid';
+
+/** A dashboard: the page frame around a scrolling grid of tiles. */
+export function DashboardScreen({ settings }: { settings: DashboardPageSettings }) {
+  const context = useBuildContext();
+  // Resolved once and cached in the settings; a missing reference fails the build here.
+  const items = settings.items(context);
+  return (
+    <PageFrame
+      settings={settings}
+      body={
+        // The scroll position survives while the page is covered: the view stays mounted.
+        <div className="dashboard-scroll" data-storage-key="dashboard">
+          <DashboardGrid items={items} />
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,84 @@
+import { lazy, Suspense } from 'react';
+import { alphaOf } from '../../app/color';
+import type { PageSettings } from '../../app/config';
+import { useBuildContext } from '../../app/reactContext';
+import type { AppTheme } from '../../app/theme';
+import { Icon, materialIcon } from '../icons/Icon';
+import { materialIcons } from '../icons/materialIcons';
+import { actionsFor, layoutActions, type PageAction } from './pageActions';
+
+// The overflow menu needs more than three actions; no page of this content has them.
+const OverflowMenu = lazy(() => import('./OverflowMenu'));
+
+export type LeadingButton = 'drawer' | 'back' | 'none';
+
+/** Which button leads the bar: the drawer's, else back when there is a page to return to. */
+export function leadingButtonFor(
+  settings: PageSettings,
+  hasDrawer: boolean,
+  canGoBack: boolean,
+): LeadingButton {
+  if (settings.navButton === 'none') return 'none';
+  if (hasDrawer) return 'drawer';
+  return canGoBack ? 'back' : 'none';
+}
+
+export function PageAppBar({
+  settings,
+  theme,
+  hasDrawer,
+  onOpenDrawer,
+  actions = [],
+}: {
+  settings: PageSettings;
+  theme: AppTheme;
+  hasDrawer: boolean;
+  onOpenDrawer: () => void;
+  actions?: readonly PageAction[];
+}) {
+  const context = useBuildContext();
+  const canGoBack = context.entry ? context.navigator.hasPageBelow(context.entry.key) : false;
+  const leading = leadingButtonFor(settings, hasDrawer, canGoBack);
+  const { buttons, menu } = layoutActions(actionsFor(settings.route, actions));
+  // A translucent lead colour would show a shadow through itself: no elevation then.
+  const flat = alphaOf(theme.derived.lead) < 1;
+  return (
+    <header className={flat ? 'app-bar app-bar-flat' : 'app-bar'}>
+      <div className="app-bar-toolbar">
+        {leading === 'drawer' && (
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Open navigation menu"
+            onClick={onOpenDrawer}
+          >
+            <Icon icon={materialIcon(materialIcons.drawer)} />
+          </button>
+        )}
+        {leading === 'back' && (
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Back"
+            onClick={() => void context.navigator.back('app')}
+          >
+            <Icon icon={materialIcon(materialIcons.back, true)} />
+          </button>
+        )}
+        <h1 className="app-bar-title text-b-headline6">{settings.title}</h1>
+        <div className="app-bar-actions">
+          {buttons.map((action) => (
+            <span key={action.id} className="app-bar-action">
+              {action.button(context)}
+            </span>
+          ))}
+          {menu.length > 0 && (
+            <Suspense fallback={<span className="icon-button" />}>
+              <OverflowMenu actions={menu} context={context} theme={theme} />
+            </Suspense>
+          )}
+        </div>
+      </div>
+    </header>
+  );
+}

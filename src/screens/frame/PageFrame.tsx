@@ -1,0 +1,146 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { BuildContext } from '../../app/buildContext';
+import { AppConfig, type PageSettings } from '../../app/config';
+import { BuildContextContext, useBuildContext, useRuntime } from '../../app/reactContext';
+import type { AppTheme } from '../../app/theme';
+import { themeStyle } from '../../app/themeCss';
+import { useHolderState } from '../../app/stateHolder';
+import { useBackGuard } from '../../app/useBackGuard';
+import { DrawerHost, useDrawer } from '../drawer/DrawerHost';
+import { SearchField } from '../search/SearchField';
+import { SearchResultsView } from '../search/SearchResultsView';
+import { useSearchTextChanged } from '../search/useSearchTextChanged';
+import { PageAppBar } from './PageAppBar';
+import type { PageAction } from './pageActions';
+import { SearchModeHolder, SearchResultsHolder } from './searchState';
+
+/** The page's theme: its own, else the app's. */
+export function frameTheme(settings: PageSettings, context: BuildContext): AppTheme {
+  return settings.pageTheme ?? context.scope.get(AppConfig).theme;
+}
+
+/**
+ * The frame every page is drawn in: theme, title bar with its search overlay, the body
+ * cross-fading into search results, the drawer when the page asks for it, and the bottom
+ * area with the banner slot and the tab strip.
+ */
+export function PageFrame({
+  settings,
+  body,
+  actions,
+}: {
+  settings: PageSettings;
+  body: ReactNode;
+  actions?: readonly PageAction[];
+}) {
+  const outer = useBuildContext();
+  const runtime = useRuntime();
+  const theme = frameTheme(settings, outer);
+  const hasDrawer = settings.navButton === 'drawer';
+  const drawer = useDrawer(hasDrawer);
+
+  // Search state lives exactly as long as the frame: leaving the page forgets it.
+  const [holders] = useState(() => ({
+    mode: new SearchModeHolder(),
+    results: new SearchResultsHolder(),
+  }));
+  const context = useMemo<BuildContext>(
+    () => ({
+      ...outer,
+      scope: outer.scope
+        .child()
+        .provide(SearchModeHolder, holders.mode)
+        .provide(SearchResultsHolder, holders.results),
+    }),
+    [outer, holders],
+  );
+  const mode = useHolderState(holders.mode);
+  const results = useHolderState(holders.results);
+  const onSearchTextChanged = useSearchTextChanged(holders.results, context);
+
+  // Back with the search open closes it and keeps the page.
+  useBackGuard(
+    mode.kind === 'SearchOpen'
+      ? () => {
+          holders.mode.closeSearch();
+          return true;
+        }
+      : undefined,
+  );
+
+  // One consultation per build, after the frame is on screen.
+  useEffect(() => {
+    const prompt = runtime.pagePromptController;
+    requestAnimationFrame(() => prompt.consult());
+  });
+
+  const showResults = results.kind === 'SearchResults';
+  return (
+    <BuildContextContext.Provider value={context}>
+      <div className="page-frame" style={themeStyle(theme)}>
+        <div className="page-main">
+          <div className="app-bar-slot">
+            <PageAppBar
+              settings={settings}
+              theme={theme}
+              hasDrawer={hasDrawer}
+              onOpenDrawer={drawer.open}
+              actions={actions}
+            />
+            {mode.kind !== 'SearchClosed' && (
+              <div className="search-overlay">
+                <SearchField holder={holders.mode} onTextChanged={onSearchTextChanged} />
+              </div>
+            )}
+          </div>
+          <div className="cross-fade">
+            <div className={showResults ? 'fade-layer fade-out' : 'fade-layer'} inert={showResults}>
+              {body}
+            </div>
+            <div
+              className={showResults ? 'fade-layer' : 'fade-layer fade-out'}
+              inert={!showResults}
+            >
+              {showResults && (
+                <SearchResultsView
+                  holder={holders.results}
+                  onOpen={(page) => void runtime.navigationController.openPage(context, page)}
+                />
+              )}
+            </div>
+          </div>
+        </div>
+        <div className="page-bottom">
+          <BannerSlot settings={settings} />
+          <BottomTabBar settings={settings} />
+        </div>
+        {hasDrawer && <DrawerHost drawer={drawer} theme={theme} />}
+      </div>
+    </BuildContextContext.Provider>
+  );
+}
+
+/** The page's banner, or an empty 0 × 0 box. */
+function BannerSlot({ settings }: { settings: PageSettings }) {
+  const runtime = useRuntime();
+  const banner = settings.showBanner ? runtime.bannerManager.buildBannerView(settings) : null;
+  return banner ? (
+    <div className="banner-slot">{banner}</div>
+  ) : (
+    <div className="banner-slot-empty" />
+  );
+}
+
+/** The page's bottom tabs; no page of this content has any, so the strip stays empty. */
+function BottomTabBar({ settings }: { settings: PageSettings }) {
+  if (settings.bottomTabs.length === 0) return <nav className="tab-strip" aria-hidden="true" />;
+  return (
+    <nav className="tab-strip" aria-label="Sections">
+      {settings.bottomTabs.map((tab, index) => (
+        <span key={index} className="tab-strip-tab text-a-button">
+          {String(tab)}
+        </span>
+      ))}
+    </nav>
+  );
+}
