@@ -1,22 +1,13 @@
 // The screens as a user meets them: dashboards, the drawer, the about and terms pages.
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
-import { pageTitles } from '../../src/content/strings';
+import { CUSTOM_PAGES, EXPLORE as EXPLORE_ROUTE, HOME as HOME_ROUTE, titleOf } from './content';
 import { openApp, setUpAppAndBrowser, type OpenApp } from './harness';
 
 const POLL = { timeout: 10_000, interval: 50 };
-const HOME = pageTitles.dashboard_1648553664_4480c4b8b7;
-const EXPLORE = pageTitles.dashboard_1648554013_49ef7c0e1e;
-const CUSTOM_TITLES = [
-  pageTitles.custompage_1648555628_ac2c30d47e,
-  pageTitles.custompage_1648555802_8111527421,
-  pageTitles.custompage_1648555851_2786d2c019,
-  pageTitles.custompage_1648555901_f16c5ccac9,
-  pageTitles.custompage_1648555986_376ce702b9,
-  pageTitles.custompage_1648556042_547c470d16,
-  pageTitles.custompage_1648556102_a3c58d50e2,
-  pageTitles.custompage_1648556174_3bcc2036e4,
-];
+const HOME = titleOf(HOME_ROUTE);
+const EXPLORE = titleOf(EXPLORE_ROUTE);
+const CUSTOM_TITLES = CUSTOM_PAGES.map(titleOf);
 
 const app = setUpAppAndBrowser();
 

@@ -1,41 +1,13 @@
 // The app shell in Chromium: hash routes, the page stack, and the browser's back and forward.
 import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
-import { pageTitles } from '../../src/content/strings';
+import { CUSTOM_PAGES, EXPLORE, HOME, ROUTES, titleOf, type Route } from './content';
 import { openApp, setUpAppAndBrowser, type OpenApp } from './harness';
 
-const INITIAL = '/dashboard_1648553664_4480c4b8b7';
-const ROUTES = [
-  '/custompage_1648555628_ac2c30d47e',
-  '/custompage_1648555802_8111527421',
-  '/custompage_1648555851_2786d2c019',
-  '/custompage_1648555901_f16c5ccac9',
-  '/custompage_1648555986_376ce702b9',
-  '/custompage_1648556042_547c470d16',
-  '/custompage_1648556102_a3c58d50e2',
-  '/custompage_1648556174_3bcc2036e4',
-  '/dashboard_1648553664_4480c4b8b7',
-  '/dashboard_1648554013_49ef7c0e1e',
-  '/about',
-] as const;
-type Route = (typeof ROUTES)[number];
-
-const SECOND_DASHBOARD: Route = '/dashboard_1648554013_49ef7c0e1e';
-const CUSTOM_PAGE: Route = '/custompage_1648555901_f16c5ccac9';
+const INITIAL = HOME;
+const SECOND_DASHBOARD = EXPLORE;
+const CUSTOM_PAGE: Route = CUSTOM_PAGES[0];
 const POLL = { timeout: 10_000, interval: 50 };
-
-const titles: Readonly<Record<string, string>> = { about: 'About', ...pageTitles };
-
-function titleOf(route: Route): string {
-  const title = titles[route.slice(1)];
-  if (title === undefined) throw new Error(`No title for ${route} in src/content/strings.ts`);
-  return title;
-}
-
-function kindOf(route: Route): string {
-  if (route === '/about') return 'About page';
-  return route.startsWith('/dashboard_') ? 'Dashboard page' : 'Custom page';
-}
 
 const app = setUpAppAndBrowser();
 
@@ -60,12 +32,6 @@ async function screenOf(page: Page) {
   return {
     address: new URL(page.url()).hash,
     headings: normalise(await page.getByRole('heading', { level: 1 }).allTextContents()),
-    kinds: normalise(
-      await page
-        .getByText(/^(Dashboard|Custom|About) page$/)
-        .filter({ visible: true })
-        .allTextContents(),
-    ),
     backButtons: await page.getByRole('button', { name: 'Back', exact: true }).count(),
     // Covered pages stay mounted, hidden from the accessibility tree.
     mountedPages: await page.getByRole('heading', { level: 1, includeHidden: true }).count(),
@@ -79,27 +45,30 @@ async function expectScreen(page: Page, route: Route, depth: number): Promise<vo
     .toEqual({
       address: `#${route}`,
       headings: [titleOf(route)],
-      kinds: [kindOf(route)],
-      backButtons: depth > 1 ? 1 : 0,
+      // Dashboards lead with their drawer button, whatever lies beneath.
+      backButtons: depth > 1 && !route.startsWith('/dashboard_') ? 1 : 0,
       mountedPages: depth,
     });
 }
 
-const tapOpen = (page: Page, route: Route) =>
-  page.getByRole('button', { name: `Open ${titleOf(route)}`, exact: true }).tap();
+/** Opens a page through the drawer of the dashboard on top. */
+async function openFromDrawer(page: Page, route: Route): Promise<void> {
+  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  const drawer = page.getByRole('dialog', { name: 'Header Title' });
+  await drawer.getByRole('button', { name: titleOf(route), exact: true }).tap();
+  await expect.poll(() => drawer.count(), POLL).toBe(0);
+}
+
+const tapTile = (page: Page, route: Route) =>
+  page.getByRole('button', { name: titleOf(route), exact: true }).tap();
 const tapBack = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).tap();
 
 describe('app shell', () => {
-  it('opens on the initial dashboard, with a button for every page in route order', async () => {
+  it('opens on the initial dashboard, its route in the address and the document titled', async () => {
     const { page, pageErrors } = await open();
     await expectScreen(page, INITIAL, 1);
-
-    const openButtons = page.getByRole('button', { name: /^Open / });
-    await expect.poll(() => openButtons.count(), POLL).toBe(ROUTES.length);
-    for (const [index, route] of ROUTES.entries()) {
-      const named = page.getByRole('button', { name: `Open ${titleOf(route)}`, exact: true });
-      expect(await openButtons.nth(index).and(named).count(), route).toBe(1);
-    }
+    expect(await page.title()).toBe('Fernwood Trails');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
     expect(pageErrors).toEqual([]);
   });
 
@@ -120,10 +89,10 @@ describe('app shell', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('pushes the page a button opens, and Back pops it', async () => {
+  it('pushes the page a drawer row opens, and Back pops it', async () => {
     const { page, pageErrors } = await open();
     await expectScreen(page, INITIAL, 1);
-    await tapOpen(page, CUSTOM_PAGE);
+    await openFromDrawer(page, CUSTOM_PAGE);
     await expectScreen(page, CUSTOM_PAGE, 2);
     await tapBack(page);
     await expectScreen(page, INITIAL, 1);
@@ -133,18 +102,18 @@ describe('app shell', () => {
   it('makes a new entry for every push, even of the page on top', async () => {
     const { page, pageErrors } = await open();
     await expectScreen(page, INITIAL, 1);
-    await tapOpen(page, INITIAL);
+    await openFromDrawer(page, INITIAL);
     await expectScreen(page, INITIAL, 2);
-    await tapOpen(page, '/about');
-    await expectScreen(page, '/about', 3);
-    await tapOpen(page, '/about');
+    await openFromDrawer(page, INITIAL);
+    await expectScreen(page, INITIAL, 3);
+    await page.getByRole('button', { name: 'About', exact: true }).tap();
     await expectScreen(page, '/about', 4);
 
     await tapBack(page);
-    await expectScreen(page, '/about', 3);
-    await tapBack(page);
+    await expectScreen(page, INITIAL, 3);
+    await page.goBack();
     await expectScreen(page, INITIAL, 2);
-    await tapBack(page);
+    await page.goBack();
     await expectScreen(page, INITIAL, 1);
     expect(pageErrors).toEqual([]);
   });
@@ -152,9 +121,9 @@ describe('app shell', () => {
   it("keeps the address and the page in step with the browser's back and forward", async () => {
     const { page, pageErrors } = await open();
     await expectScreen(page, INITIAL, 1);
-    await tapOpen(page, SECOND_DASHBOARD);
+    await tapTile(page, SECOND_DASHBOARD);
     await expectScreen(page, SECOND_DASHBOARD, 2);
-    await tapOpen(page, CUSTOM_PAGE);
+    await tapTile(page, CUSTOM_PAGE);
     await expectScreen(page, CUSTOM_PAGE, 3);
 
     await page.goBack();
