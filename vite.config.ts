@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { parseSettings } from './settings/schema.ts';
 import { iconGlyphs } from './tools/iconGlyphsPlugin.ts';
+import { webViewBridge } from './tools/webViewBridgePlugin.ts';
 
 const root = import.meta.dirname;
 
@@ -53,7 +54,7 @@ function fontCatalogue(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), deploymentSettings(), fontCatalogue(), iconGlyphs(root)],
+  plugins: [react(), deploymentSettings(), fontCatalogue(), iconGlyphs(root), webViewBridge()],
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
   server: { host: '127.0.0.1' },

@@ -1,7 +1,11 @@
 import type { AboutPageSettings } from '../../app/config';
+import { useRuntime } from '../../app/reactContext';
 import { PageFrame } from '../frame/PageFrame';
+import { WebView } from '../webView/WebView';
+import type { WebViewController } from '../webView/webViewController';
+import { useRef } from 'react';
 
-/** The developer's terms in an in-app web view; back closes it at once. */
+/** The developer's terms in an in-app web view. It has no back guard: back closes it. */
 export function TermsPage({
   url,
   aboutSettings,
@@ -9,6 +13,8 @@ export function TermsPage({
   url: string;
   aboutSettings: AboutPageSettings;
 }) {
+  const runtime = useRuntime();
+  const controller = useRef<WebViewController | undefined>(undefined);
   const settings = aboutSettings.copyWith({
     aboutItems: [...aboutSettings.aboutItems],
     navButton: 'backButton',
@@ -16,7 +22,19 @@ export function TermsPage({
   return (
     <PageFrame
       settings={settings}
-      body={<iframe className="terms-frame" title="Terms & Conditions" src={url} />}
+      body={
+        <WebView
+          initialFile={url}
+          title="Terms & Conditions"
+          className="page-web-view"
+          logs={runtime.logs}
+          onWebViewCreated={(created) => {
+            controller.current ??= created;
+          }}
+          // Not awaited, not checked.
+          onLoadError={() => void controller.current?.loadFile('assets/error_page.html')}
+        />
+      }
     />
   );
 }

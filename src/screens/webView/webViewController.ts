@@ -1,0 +1,39 @@
+/** What the screens may ask of an in-app web view once it reports its creation. */
+export interface WebViewController {
+  /** The address of the view's current history entry; absent before the first load starts. */
+  getUrl(): string | undefined;
+  /** Whether the view's own history has an entry `steps` away (negative: back). */
+  canGoBackOrForward(steps: number): boolean;
+  /** Moves `steps` through the view's own history; nothing happens when there is no such entry. */
+  goBackOrForward(steps: number): Promise<void>;
+  /** Loads a file of the app's public folder (or an absolute address) as a new history entry. */
+  loadFile(path: string): Promise<void>;
+}
+
+/** Why the main document of an entry did not load. */
+export type WebViewLoadErrorKind = 'http' | 'network' | 'unsupported';
+
+export interface WebViewLoadError {
+  readonly url: string;
+  readonly kind: WebViewLoadErrorKind;
+  /** The HTTP status for `http`; one of `webViewErrorCodes` otherwise. */
+  readonly code: number;
+  readonly message: string;
+}
+
+/** Codes of failures that carry no HTTP status, numbered as the phones' web views number them. */
+export const webViewErrorCodes = {
+  connect: -6,
+  unsupportedScheme: -10,
+} as const;
+
+export interface WebViewCallbacks {
+  /**
+   * Asked before the view follows a link; `true` takes the navigation over and the view stays
+   * where it is. Same-origin addresses arrive relative to the public folder, others as written.
+   */
+  readonly shouldOverrideUrlLoading?: (url: string) => Promise<boolean>;
+  readonly onLoadStart?: (url: string) => void;
+  readonly onLoadStop?: (url: string) => void;
+  readonly onLoadError?: (error: WebViewLoadError) => void;
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import {
+  assetRootOf,
+  cleanLinkText,
+  decisionText,
+  isDocumentUrl,
+  isFragmentNavigation,
+} from './webViewUrl';
+
+const root = 'http://127.0.0.1:4173/app/';
+const page = `${root}downloaded_assets/custompage_1648555628_ac2c30d47e/index.html`;
+/** What the browser makes of a link of `page`. */
+const resolve = (href: string) => new URL(href, page).href;
+
+describe('decisionText', () => {
+  it.each([
+    ['more.html', 'downloaded_assets/custompage_1648555628_ac2c30d47e/more.html'],
+    [
+      '#before-you-go',
+      'downloaded_assets/custompage_1648555628_ac2c30d47e/index.html#before-you-go',
+    ],
+    ['../other/index.html?x=1', 'downloaded_assets/other/index.html?x=1'],
+    [`${root}assets/error_page.html`, 'assets/error_page.html'],
+    ['velmoraV3://about', 'velmoraV3://about'],
+    ['VELMORAV3://about', 'VELMORAV3://about'],
+    ['HTTPS://example.org/partners', 'HTTPS://example.org/partners'],
+    ['  tel:+15555550123\n', 'tel:+15555550123'],
+    ['mailto:hello@\texample.com', 'mailto:hello@example.com'],
+    // The app's origin but outside its folder: the link as written.
+    ['/elsewhere.html', '/elsewhere.html'],
+  ])('gives %j as %j', (href, text) => {
+    expect(decisionText(href, resolve(href), root)).toBe(text);
+  });
+
+  it('takes the browser address when the written text is unknown', () => {
+    expect(decisionText(undefined, 'velmorav3://about', root)).toBe('velmorav3://about');
+    expect(decisionText(undefined, resolve('more.html'), root)).toBe(
+      'downloaded_assets/custompage_1648555628_ac2c30d47e/more.html',
+    );
+  });
+
+  it('does not take an origin that merely begins like the app folder for local', () => {
+    const lookalike = 'http://127.0.0.1:4173/application/more.html';
+    expect(decisionText(lookalike, lookalike, root)).toBe(lookalike);
+  });
+});
+
+describe('address helpers', () => {
+  it('keeps the case and inner spaces of link text, dropping only what the URL parser drops', () => {
+    expect(cleanLinkText('\u0000 velmoraV3://a b \u001f')).toBe('velmoraV3://a b');
+    // A no-break space is not stripped by the URL parser.
+    expect(cleanLinkText('\u00a0x')).toBe('\u00a0x');
+  });
+
+  it.each([
+    [page, `${page}#a`, true],
+    [`${page}#a`, `${page}#b`, true],
+    [`${page}#a`, page, false],
+    [page, `${page}?q#a`, false],
+    [page, `${root}other.html#a`, false],
+  ])('from %s to %s is a fragment navigation: %s', (from, to, expected) => {
+    expect(isFragmentNavigation(from, to)).toBe(expected);
+  });
+
+  it.each([
+    ['https://example.com/', true],
+    ['data:text/html,x', true],
+    ['about:blank', true],
+    ['velmorav3://about', false],
+    ['mailto:a@example.com', false],
+  ])('%s is a document address: %s', (url, expected) => {
+    expect(isDocumentUrl(new URL(url), root)).toBe(expected);
+  });
+
+  it("counts the app's own scheme as a document address (the phones serve files with it)", () => {
+    expect(isDocumentUrl(new URL('capacitor://localhost/a.html'), 'capacitor://localhost/')).toBe(
+      true,
+    );
+  });
+
+  it('finds the public folder from the app document, whatever route its hash names', () => {
+    const appDocument = { baseURI: `${root}index.html#/about` } as Document;
+    expect(assetRootOf(appDocument)).toBe(root);
+  });
+});

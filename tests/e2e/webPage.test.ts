@@ -1,0 +1,123 @@
+// Custom pages in the built app: the document in the web view, its links sorted into app
+// pages, other apps and the view itself, and back walking the view's history first.
+import type { Page } from 'playwright-core';
+import { describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
+import { CUSTOM_PAGES, EXPLORE, HOME, titleOf } from './content';
+import { openApp, setUpAppAndBrowser, type OpenApp } from './harness';
+
+const POLL = { timeout: 10_000, interval: 50 };
+const [WELCOME, , , FERN_HOLLOW, , , WHAT_TO_PACK] = CUSTOM_PAGES;
+
+const app = setUpAppAndBrowser();
+
+async function open(hash: string): Promise<OpenApp> {
+  const opened = await openApp(app.browser, app.baseUrl, hash);
+  onTestFinished(() => opened.close());
+  onTestFailed(() => {
+    console.log(['Console:', ...opened.consoleLines, 'Errors:', ...opened.pageErrors].join('\n'));
+  });
+  return opened;
+}
+
+const title = (page: Page) =>
+  page
+    .getByRole('heading', { level: 1 })
+    .allTextContents()
+    .then((texts) => texts.join(' | '));
+const content = (page: Page) => page.frameLocator('.nav-entry-top iframe');
+const documentHeading = (page: Page) =>
+  content(page).getByRole('heading', { level: 1 }).textContent({ timeout: 10_000 });
+const tapBack = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).tap();
+
+describe('custom pages', () => {
+  it('loads a relative link in the view; Back steps the view, then leaves the page', async () => {
+    const { page, pageErrors } = await open(`#${WELCOME}`);
+    await expect.poll(() => documentHeading(page), POLL).toBe('Welcome to Fernwood');
+    const historyLength = await page.evaluate(() => history.length);
+
+    await content(page).getByRole('link', { name: 'Read the trail etiquette' }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe('Trail Etiquette');
+    expect(await page.evaluate(() => history.length)).toBe(historyLength);
+    expect(await title(page)).toBe(titleOf(WELCOME));
+
+    await tapBack(page);
+    await expect.poll(() => documentHeading(page), POLL).toBe('Welcome to Fernwood');
+    expect(await title(page)).toBe(titleOf(WELCOME));
+    await tapBack(page);
+    await expect.poll(() => title(page), POLL).toBe(titleOf(HOME));
+    expect(pageErrors).toEqual([]);
+  });
+
+  it.each([
+    ['See all the trails', titleOf(EXPLORE)],
+    ['About this app', 'About'],
+  ])('opens the app page of the link "%s"', async (link, target) => {
+    const { page } = await open(`#${WELCOME}`);
+    await content(page).getByRole('link', { name: link }).tap();
+    await expect.poll(() => title(page), POLL).toBe(target);
+    // The custom page stays beneath with its document.
+    await page.goBack();
+    await expect.poll(() => title(page), POLL).toBe(titleOf(WELCOME));
+    expect(await documentHeading(page)).toBe('Welcome to Fernwood');
+  });
+
+  it('hands a web link written in capitals to the launcher as written', async () => {
+    const { page, context } = await open(`#${FERN_HOLLOW}`);
+    await expect.poll(() => documentHeading(page), POLL).toBe(titleOf(FERN_HOLLOW));
+    // Nothing leaves the machine: the partner site is answered here.
+    await context.route('https://example.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Partner site</h1>' }),
+    );
+    const popup = context.waitForEvent('page', { timeout: 10_000 });
+    await content(page).getByRole('link', { name: 'VISIT THE PARTNER SITE' }).tap();
+    // The launcher opens it outside the app; the URL parser lower-cases the scheme.
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe('https://example.org/partners/fern-society');
+    expect(await documentHeading(page)).toBe(titleOf(FERN_HOLLOW));
+  });
+
+  it('reports a link no app can open as one uncaught error, and stays', async () => {
+    const { page, consoleLines } = await open(`#${WHAT_TO_PACK}`);
+    await expect.poll(() => documentHeading(page), POLL).toBe(titleOf(WHAT_TO_PACK));
+    await content(page).getByRole('link', { name: 'Rate the app' }).tap();
+    const captured = () =>
+      consoleLines.filter((line) =>
+        line.includes('Could not launch market://details?id=com.example.fernwoodtrails'),
+      );
+    await expect.poll(() => captured().length, POLL).toBe(1);
+    expect(captured()[0]).toContain('Crash report captured');
+    expect(await documentHeading(page)).toBe(titleOf(WHAT_TO_PACK));
+  });
+
+  it('shows the error page for a missing document; Back steps over it', async () => {
+    const { page, pageErrors } = await open(`#${WELCOME}`);
+    await expect.poll(() => documentHeading(page), POLL).toBe('Welcome to Fernwood');
+    await content(page).getByRole('link', { name: 'Read the trail etiquette' }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe('Trail Etiquette');
+    // The document itself follows a link to a file that is not there.
+    await content(page)
+      .locator('body')
+      .evaluate((body) => {
+        const link = body.ownerDocument.createElement('a');
+        link.href = 'gone.html';
+        link.textContent = 'Gone';
+        body.append(link);
+        link.click();
+      });
+    await expect
+      .poll(
+        () =>
+          page.locator('.nav-entry-top iframe').evaluate((frame) => {
+            return (frame as HTMLIFrameElement).contentWindow?.location.pathname ?? '';
+          }),
+        POLL,
+      )
+      .toMatch(/runtime_velmora_error_page\.html$/);
+
+    await tapBack(page);
+    await expect.poll(() => documentHeading(page), POLL).toBe('Trail Etiquette');
+    expect(await title(page)).toBe(titleOf(WELCOME));
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -1,0 +1,390 @@
+// The in-app web view in Chromium, on a dev server with the bridge plugin: links put to the
+// decision, the view's own history, and load failures.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
+import { injectBridge } from '../../src/screens/webView/webViewBridge';
+import { webViewBridge } from '../../tools/webViewBridgePlugin';
+import { launchBrowser, openApp } from './harness';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const FIXTURE = 'tests/e2e/fixtures/webView/index.html';
+const FOLDER = 'downloaded_assets/custompage_1648555628_ac2c30d47e';
+const WELCOME = `${FOLDER}/index.html`;
+const ETIQUETTE = `${FOLDER}/more.html`;
+const FERN_HOLLOW = 'downloaded_assets/custompage_1648555901_f16c5ccac9/index.html';
+const ERROR_PAGE = 'assets/runtime_velmora_error_page.html';
+const FRAME = 'iframe[title="Content page"]';
+const POLL = { timeout: 10_000, interval: 50 };
+
+let vite: ViteDevServer | undefined;
+let browser: Browser | undefined;
+let cacheDir: string | undefined;
+let baseUrl = '';
+
+beforeAll(async () => {
+  // A cache of its own: other test files may run Vite at the same time.
+  cacheDir = await mkdtemp(join(tmpdir(), 'web-view-vite-'));
+  vite = await createServer({
+    configFile: false,
+    root,
+    cacheDir,
+    logLevel: 'warn',
+    clearScreen: false,
+    plugins: [react(), webViewBridge()],
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    optimizeDeps: {
+      include: ['react', 'react-dom/client', 'react/jsx-dev-runtime'],
+      noDiscovery: true,
+    },
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address() as AddressInfo | null;
+  if (!address) throw new Error('The dev server has no address');
+  baseUrl = `http://127.0.0.1:${address.port}/`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+  if (cacheDir) await rm(cacheDir, { recursive: true, force: true });
+});
+
+interface Fixture {
+  page: Page;
+  frame: Frame;
+  pageErrors: string[];
+  pageCount(): number;
+}
+
+/** Opens the fixture on `file` for one test; it closes when the test ends. */
+async function open(file?: string): Promise<Fixture> {
+  if (!browser) throw new Error('The browser starts in beforeAll');
+  const query = file === undefined ? '' : `?file=${encodeURIComponent(file)}`;
+  const app = await openApp(browser, baseUrl + FIXTURE, query);
+  onTestFinished(() => app.close());
+  onTestFailed(() => {
+    console.log(['Console:', ...app.consoleLines, 'Page errors:', ...app.pageErrors].join('\n'));
+  });
+  const frame = await (await app.page.locator(FRAME).elementHandle())?.contentFrame();
+  if (!frame) throw new Error('The fixture shows no frame');
+  return {
+    page: app.page,
+    frame,
+    pageErrors: app.pageErrors,
+    pageCount: () => app.context.pages().length,
+  };
+}
+
+const listItems = (page: Page, name: string) =>
+  page.getByRole('list', { name }).getByRole('listitem').allTextContents();
+
+const offered = (page: Page) => listItems(page, 'Offered links');
+
+/** The load events, with addresses of the dev server relative to it. */
+const loadEvents = async (page: Page) =>
+  (await listItems(page, 'Load events')).map((line) => line.replace(baseUrl, ''));
+
+const frameHeadings = (page: Page) =>
+  page.frameLocator(FRAME).getByRole('heading', { level: 1 }).allTextContents();
+
+const frameLink = (page: Page, name: string) =>
+  page.frameLocator(FRAME).getByRole('link', { name, exact: true });
+
+/** The view's history as its controller tells it, with local addresses made relative. */
+const viewState = (page: Page) =>
+  page.evaluate((base) => {
+    const view = window.webView;
+    return {
+      url: view?.getUrl()?.replace(base, ''),
+      back: view?.canGoBackOrForward(-1),
+      forward: view?.canGoBackOrForward(1),
+    };
+  }, baseUrl);
+
+const topHistoryLength = (page: Page) => page.evaluate(() => history.length);
+
+const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+
+async function expectHeading(page: Page, heading: string): Promise<void> {
+  await expect.poll(() => frameHeadings(page), POLL).toEqual([heading]);
+}
+
+describe('in-app web view', () => {
+  it('shows the document with the bridge first, follows local links in place, and walks its own history', async () => {
+    const { page, frame, pageErrors } = await open();
+    await expectHeading(page, 'Welcome to Fernwood');
+    await expect
+      .poll(() => loadEvents(page), POLL)
+      .toEqual([`start ${WELCOME}`, `stop ${WELCOME}`]);
+    expect(
+      await frame.evaluate(() =>
+        document.head.firstElementChild?.matches('script[data-web-view-bridge]'),
+      ),
+    ).toBe(true);
+    const address = page.url();
+    const length = await topHistoryLength(page);
+
+    await frameLink(page, 'Read the trail etiquette').click();
+    await expectHeading(page, 'Trail Etiquette');
+    await frameLink(page, 'Back to the welcome page').click();
+    await expectHeading(page, 'Welcome to Fernwood');
+    expect(await offered(page)).toEqual([ETIQUETTE, WELCOME]);
+    expect(await topHistoryLength(page)).toBe(length);
+
+    await tap(page, 'Back');
+    await expectHeading(page, 'Trail Etiquette');
+    await tap(page, 'Back');
+    await expectHeading(page, 'Welcome to Fernwood');
+    expect(await viewState(page)).toEqual({ url: WELCOME, back: false, forward: true });
+    await tap(page, 'Forward');
+    await expectHeading(page, 'Trail Etiquette');
+    expect(await viewState(page)).toEqual({ url: ETIQUETTE, back: true, forward: true });
+
+    // History steps are not links: nothing more was put to the decision.
+    expect(await offered(page)).toEqual([ETIQUETTE, WELCOME]);
+    expect(await topHistoryLength(page)).toBe(length);
+    expect(page.url()).toBe(address);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('puts app links to the decision as written, stays when it takes them over, and follows fragments', async () => {
+    const { page, frame, pageErrors } = await open();
+    await expectHeading(page, 'Welcome to Fernwood');
+    await frameLink(page, 'See all the trails').click();
+    await frameLink(page, 'About this app').click();
+    await frameLink(page, 'Jump to Before you go').click();
+    await expect
+      .poll(() => offered(page), POLL)
+      .toEqual([
+        'velmoraV3://dashboard_1648554013_49ef7c0e1e',
+        'velmoraV3://about',
+        `${WELCOME}#before-you-go`,
+      ]);
+    await expect
+      .poll(() => viewState(page), POLL)
+      .toEqual({ url: `${WELCOME}#before-you-go`, back: true, forward: false });
+    await frame.evaluate(() => Object.assign(window, { marker: 'same document' }));
+
+    await tap(page, 'Back');
+    await expect.poll(() => frame.evaluate(() => location.hash), POLL).toBe('');
+    expect(await frame.evaluate(() => (window as { marker?: string }).marker)).toBe(
+      'same document',
+    );
+    // The taken-over links and the fragment loaded nothing.
+    expect(await loadEvents(page)).toEqual([`start ${WELCOME}`, `stop ${WELCOME}`]);
+    await expectHeading(page, 'Welcome to Fernwood');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("catches new-window links, window.open and navigations of the app's own window", async () => {
+    const { page, frame, pageErrors, pageCount } = await open(FERN_HOLLOW);
+    await expectHeading(page, 'Fern Hollow');
+    const address = page.url();
+    const length = await topHistoryLength(page);
+
+    await frameLink(page, 'VISIT THE PARTNER SITE').click();
+    await frameLink(page, 'Open the trail map in a new window').click();
+    await expect
+      .poll(() => offered(page), POLL)
+      .toEqual([
+        'HTTPS://example.org/partners/fern-society',
+        'https://example.com/maps/fern-hollow',
+      ]);
+    await expectHeading(page, 'Fern Hollow');
+
+    expect(
+      await frame.evaluate(() => window.open('../custompage_1648555628_ac2c30d47e/more.html')),
+    ).toBeNull();
+    await expectHeading(page, 'Trail Etiquette');
+
+    await frame.evaluate(() =>
+      document.body.insertAdjacentHTML('beforeend', '<a href="index.html" target="_top">Top</a>'),
+    );
+    await frameLink(page, 'Top').click();
+    await expectHeading(page, 'Welcome to Fernwood');
+
+    // A script of the focused page moving the app's window: cancelled, and loaded in the view.
+    await frame.evaluate(() => {
+      if (window.top) window.top.location.href = 'more.html';
+    });
+    await expectHeading(page, 'Trail Etiquette');
+
+    expect(await offered(page)).toEqual([
+      'HTTPS://example.org/partners/fern-society',
+      'https://example.com/maps/fern-hollow',
+      ETIQUETTE,
+      WELCOME,
+      ETIQUETTE,
+    ]);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Web view fixture');
+    expect(page.url()).toBe(address);
+    expect(await topHistoryLength(page)).toBe(length);
+    expect(pageCount()).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("gives the page's history API the view's own history", async () => {
+    const { page, frame, pageErrors } = await open();
+    await expectHeading(page, 'Welcome to Fernwood');
+    const length = await topHistoryLength(page);
+
+    const frameLength = await frame.evaluate(() => {
+      const pops: unknown[] = [];
+      Object.assign(window, { pops, marker: 'same document' });
+      addEventListener('popstate', (event) => pops.push(event.state));
+      history.pushState({ step: 1 }, '', '?step=1');
+      return history.length;
+    });
+    expect(frameLength).toBe(2);
+    expect(await topHistoryLength(page)).toBe(length);
+    expect(await viewState(page)).toEqual({ url: `${WELCOME}?step=1`, back: true, forward: false });
+
+    await frame.evaluate(() => history.back());
+    await expect.poll(() => frame.evaluate(() => location.search), POLL).toBe('');
+    await frame.evaluate(() => history.go(1));
+    await expect.poll(() => frame.evaluate(() => location.search), POLL).toBe('?step=1');
+
+    expect(
+      await frame.evaluate(() => ({
+        pops: (window as { pops?: unknown[] }).pops,
+        marker: (window as { marker?: string }).marker,
+      })),
+    ).toEqual({ pops: [null, { step: 1 }], marker: 'same document' });
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Web view fixture');
+    expect(await topHistoryLength(page)).toBe(length);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('is in place before the document has loaded: scripts that run while it parses use it', async () => {
+    const { page, pageErrors } = await open();
+    await expectHeading(page, 'Welcome to Fernwood');
+    const length = await topHistoryLength(page);
+    const early = 'downloaded_assets/custompage_0_0000000001/index.html';
+    await page.route(`**/${early}`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: injectBridge(
+          '<!doctype html><html><head><title>Early</title></head><body><h1>Early script</h1>' +
+            "<script>history.pushState({}, '', '?early')</script></body></html>",
+        ),
+      }),
+    );
+    await page.evaluate((file) => window.webView?.loadFile(file), early);
+    await expectHeading(page, 'Early script');
+    expect(await viewState(page)).toEqual({ url: `${early}?early`, back: true, forward: false });
+    expect(await topHistoryLength(page)).toBe(length);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("keeps its place in its history when the browser's back restores the frame", async () => {
+    const { page, pageErrors } = await open();
+    await expectHeading(page, 'Welcome to Fernwood');
+    await tap(page, 'Push app entry');
+    expect(new URL(page.url()).hash).toBe('#pushed');
+    await frameLink(page, 'Read the trail etiquette').click();
+    await expectHeading(page, 'Trail Etiquette');
+
+    await page.goBack();
+    expect(new URL(page.url()).hash).toBe('');
+    // The browser brings back the frame's document of that entry; the view follows.
+    await expectHeading(page, 'Welcome to Fernwood');
+    expect(await viewState(page)).toEqual({ url: WELCOME, back: false, forward: true });
+    await tap(page, 'Forward');
+    await expectHeading(page, 'Trail Etiquette');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('reports a missing document, and back from the error page steps over it', async () => {
+    const { page, frame, pageErrors } = await open();
+    await expectHeading(page, 'Welcome to Fernwood');
+    const length = await topHistoryLength(page);
+
+    await frame.evaluate(() => {
+      location.href = 'missing.html';
+    });
+    await expectHeading(page, 'This page could not be loaded');
+    expect(await offered(page)).toEqual([`${FOLDER}/missing.html`]);
+    expect(await loadEvents(page)).toEqual([
+      `start ${WELCOME}`,
+      `stop ${WELCOME}`,
+      `start ${FOLDER}/missing.html`,
+      `error http 404 ${FOLDER}/missing.html`,
+      `start ${ERROR_PAGE}`,
+      `stop ${ERROR_PAGE}`,
+    ]);
+
+    await tap(page, 'Back');
+    await expectHeading(page, 'Welcome to Fernwood');
+    expect(await viewState(page)).toEqual({ url: WELCOME, back: false, forward: true });
+    expect(await topHistoryLength(page)).toBe(length);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('reports a missing first document; with nothing before it, back has nowhere to go', async () => {
+    const missing = 'downloaded_assets/custompage_0_0000000000/index.html';
+    const { page, pageErrors } = await open(missing);
+    await expectHeading(page, 'This page could not be loaded');
+    expect(await loadEvents(page)).toEqual([
+      `start ${missing}`,
+      `error http 404 ${missing}`,
+      `start ${ERROR_PAGE}`,
+      `stop ${ERROR_PAGE}`,
+    ]);
+    expect(await page.evaluate(() => window.webView?.canGoBackOrForward(-2))).toBe(false);
+    expect(pageErrors).toEqual([]);
+  });
+
+  describe('addresses of other origins', () => {
+    let other: Server | undefined;
+    let otherUrl = '';
+    let closedUrl = '';
+
+    beforeAll(async () => {
+      const listen = async (server: Server) => {
+        await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+        return (server.address() as AddressInfo).port;
+      };
+      other = createHttpServer((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end('<!doctype html><title>Terms</title><h1>Terms of use</h1>');
+      });
+      otherUrl = `http://127.0.0.1:${await listen(other)}/terms`;
+      const closed = createHttpServer();
+      closedUrl = `http://127.0.0.1:${await listen(closed)}/terms`;
+      await new Promise((resolve) => closed.close(resolve));
+    });
+
+    afterAll(async () => {
+      other?.closeAllConnections();
+      await new Promise((resolve) => (other ? other.close(resolve) : resolve(undefined)));
+    });
+
+    it('loads a page of another origin', async () => {
+      const { page, pageErrors } = await open(otherUrl);
+      await expectHeading(page, 'Terms of use');
+      await expect
+        .poll(() => loadEvents(page), POLL)
+        .toEqual([`start ${otherUrl}`, `stop ${otherUrl}`]);
+      expect(pageErrors).toEqual([]);
+    });
+
+    it('reports a server that does not answer', async () => {
+      const { page, pageErrors } = await open(closedUrl);
+      await expectHeading(page, 'This page could not be loaded');
+      expect((await loadEvents(page)).slice(0, 2)).toEqual([
+        `start ${closedUrl}`,
+        `error network -6 ${closedUrl}`,
+      ]);
+      expect(pageErrors).toEqual([]);
+    });
+  });
+});
