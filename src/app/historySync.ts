@@ -40,6 +40,15 @@ function routeFromHash(hash: string): string | undefined {
  */
 export function syncWithHistory(navigator: Navigator, win: Window, logs: Logs): () => void {
   const history = win.history;
+  // Where the Navigation API exists, each app entry's history key: a frame showing another
+  // origin adds entries of its own between them, which a plain back would step through.
+  const navigation = (win as Partial<Pick<Window, 'navigation'>>).navigation;
+  const keys: string[] = [];
+  const remember = (index: number) => {
+    keys.length = index + 1;
+    const key = navigation?.currentEntry?.key;
+    if (key !== undefined) keys[index] = key;
+  };
   let queue: Promise<void> = Promise.resolve();
   let landing: (() => void) | undefined;
 
@@ -55,17 +64,31 @@ export function syncWithHistory(navigator: Navigator, win: Window, logs: Logs): 
   const replaceTop = () => {
     const index = navigator.entries.length - 1;
     history.replaceState(stateFor(index), '', hashOf(routeAt(navigator.entries, index)));
+    remember(index);
   };
 
   const pushTop = () => {
     const index = navigator.entries.length - 1;
     history.pushState(stateFor(index), '', hashOf(routeAt(navigator.entries, index)));
+    remember(index);
+  };
+
+  /** Steps the browser back to the entry of the navigator's new top. */
+  const stepBack = () => {
+    const key = keys[navigator.entries.length - 1];
+    if (navigation && key !== undefined && navigation.entries().some((e) => e.key === key)) {
+      const { committed, finished } = navigation.traverseTo(key);
+      committed?.catch((error: unknown) => logs.debug(error));
+      finished?.catch((error: unknown) => logs.debug(error));
+    } else {
+      history.back();
+    }
   };
 
   const goBack = () =>
     new Promise<void>((resolve) => {
       landing = resolve;
-      history.back();
+      stepBack();
       // A history with nothing behind never fires popstate; do not wait for it forever.
       win.setTimeout(() => {
         if (landing === resolve) {
@@ -127,6 +150,7 @@ export function syncWithHistory(navigator: Navigator, win: Window, logs: Logs): 
   // An address that names a page opens it above the initial page.
   const requested = routeFromHash(win.location.hash);
   history.replaceState(stateFor(0), '', hashOf(routeAt(navigator.entries, 0)));
+  remember(0);
   if (
     requested !== undefined &&
     requested !== navigator.entries[0]?.name &&

@@ -121,3 +121,43 @@ describe('custom pages', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+describe('terms page', () => {
+  it('closes on back even after links followed inside it', async () => {
+    const { page, context, pageErrors } = await open('#/about');
+    // The developer's terms, answered here: two documents on another origin.
+    await context.route('https://example.com/**', (route) => {
+      const more = route.request().url().endsWith('/terms/more');
+      route.fulfill({
+        contentType: 'text/html',
+        body: more
+          ? '<h1>More terms</h1>'
+          : '<h1>Terms</h1><a href="https://example.com/terms/more">Read more</a>',
+      });
+    });
+    await page.getByRole('button', { name: 'Terms & Conditions' }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe('Terms');
+    // A tap inside another origin's frame cannot wait for the sliding page to stand still.
+    await page.waitForFunction(() => document.getAnimations().length === 0, null, POLL);
+    await content(page).getByRole('link', { name: 'Read more' }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe('More terms');
+
+    await tapBack(page);
+    await expect
+      .poll(
+        () =>
+          page
+            .getByText(/^VERSION /)
+            .filter({ visible: true })
+            .count(),
+        POLL,
+      )
+      .toBe(1);
+    expect(new URL(page.url()).hash).toBe('#/about');
+    // The browser's history agrees: one more back leaves the about page.
+    await page.goBack();
+    await expect.poll(() => title(page), POLL).toBe(titleOf(HOME));
+    expect(new URL(page.url()).hash).toBe(`#${HOME}`);
+    expect(pageErrors).toEqual([]);
+  });
+});
