@@ -13,7 +13,7 @@ const sdkPackages = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', 'android/**', 'ios/**', '.scratch/**'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

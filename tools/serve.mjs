@@ -37,7 +37,48 @@ const CONTENT_TYPES = {
   '.wasm': 'application/wasm',
 };
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+export const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+
+/**
+ * The tools' servers are for this machine only.
+ * @param {string} host
+ * @param {string} server how the refusal names the server
+ */
+export function requireLoopback(host, server) {
+  if (!LOOPBACK_HOSTS.has(host)) {
+    throw new Error(`${server} listens on loopback only, not on "${host}".`);
+  }
+}
+
+/**
+ * Starts `server` listening; rejects with the server's own error (e.g. EADDRINUSE).
+ * @param {import('node:http').Server} server
+ * @param {{ host: string, port: number }} where
+ * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
+ */
+export async function listen(server, { host, port }) {
+  await new Promise((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(port, host, () => {
+      server.off('error', rejectListen);
+      resolveListen(undefined);
+    });
+  });
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('Server has no port.');
+  const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  return {
+    url: `http://${urlHost}:${address.port}/`,
+    port: address.port,
+    close: () =>
+      new Promise((resolveClose, rejectClose) => {
+        server.close((error) => (error ? rejectClose(error) : resolveClose()));
+        // A browser keeps idle connections open; they would hold close() forever.
+        server.closeAllConnections();
+      }),
+  };
+}
 
 /** @param {string} file */
 export function contentTypeOf(file) {
@@ -113,9 +154,7 @@ async function findFile(root, { file, folder }) {
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
 export async function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
-  if (!LOOPBACK_HOSTS.has(host)) {
-    throw new Error(`serveStatic listens on loopback only, not on "${host}".`);
-  }
+  requireLoopback(host, 'serveStatic');
   let realRoot;
   try {
     realRoot = await realpath(resolve(root));
@@ -160,27 +199,7 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
     });
   });
 
-  await new Promise((resolveListen, rejectListen) => {
-    server.once('error', rejectListen);
-    server.listen(port, host, () => {
-      server.off('error', rejectListen);
-      resolveListen(undefined);
-    });
-  });
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('Server has no port.');
-  const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-
-  return {
-    url: `http://${urlHost}:${address.port}/`,
-    port: address.port,
-    close: () =>
-      new Promise((resolveClose, rejectClose) => {
-        server.close((error) => (error ? rejectClose(error) : resolveClose()));
-        // A browser keeps idle connections open; they would hold close() forever.
-        server.closeAllConnections();
-      }),
-  };
+  return listen(server, { host, port });
 }
 
 /**
@@ -210,29 +229,45 @@ export function describeStartError(error) {
   return error instanceof Error ? error.message : String(error);
 }
 
-const invokedDirectly =
-  process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-
-if (invokedDirectly) {
-  const defaultRoot = fileURLToPath(new URL('../dist', import.meta.url));
+/**
+ * Runs a server from the command line until Ctrl+C: prints `name: url`, or the reason it did
+ * not start, with exit code 1.
+ * @param {string} name
+ * @param {() => Promise<{ url: string, close: () => Promise<void> }>} start
+ */
+export async function serveFromCommandLine(name, start) {
   try {
-    const { values } = parseArgs({
-      options: { port: { type: 'string' }, root: { type: 'string' } },
-      strict: true,
-    });
-    const root = values.root ?? defaultRoot;
-    const port = parsePort(values.port, '--port');
-    const app = await serveStatic({ root, port }).catch((error) => {
-      throw new Error(describeStartError(error), { cause: error });
-    });
-    console.log(`App: ${app.url}`);
+    const server = await start();
+    console.log(`${name}: ${server.url}`);
     const stop = () => {
-      void app.close().finally(() => process.exit(0));
+      void server.close().finally(() => process.exit(0));
     };
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
   } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(describeStartError(error));
     process.exitCode = 1;
   }
+}
+
+/**
+ * Whether node was started on the module at `moduleUrl`, rather than it being imported.
+ * @param {string} moduleUrl
+ */
+export function invokedDirectly(moduleUrl) {
+  return process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(moduleUrl);
+}
+
+if (invokedDirectly(import.meta.url)) {
+  const defaultRoot = fileURLToPath(new URL('../dist', import.meta.url));
+  await serveFromCommandLine('App', () => {
+    const { values } = parseArgs({
+      options: { port: { type: 'string' }, root: { type: 'string' } },
+      strict: true,
+    });
+    return serveStatic({
+      root: values.root ?? defaultRoot,
+      port: parsePort(values.port, '--port'),
+    });
+  });
 }

@@ -1,9 +1,9 @@
 // `npm start`: serves the built app, and the local services it talks to, until Ctrl+C.
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
-import { describeStartError, parsePort, serveStatic } from './serve.mjs';
+import { describeStartError, invokedDirectly, parsePort, serveStatic } from './serve.mjs';
+import { readStatsSection } from './settingsFile.mjs';
 import {
   listenAddressOf,
   readReply,
@@ -19,30 +19,6 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
  * @typedef {{ name: string, start: (context: StartContext) => Promise<RunningService>,
  *   skip?: (context: StartContext) => string | undefined }} LocalService
  */
-
-/**
- * The statistics host named by the deployment settings the build used.
- * @param {string} settingsFile
- * @returns {URL}
- */
-export function readStatsHost(settingsFile) {
-  /** @type {unknown} */
-  let settings;
-  try {
-    settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`Cannot read deployment settings ${settingsFile}: ${reason}`, {
-      cause: error,
-    });
-  }
-  const host = /** @type {{ statsSettings?: { host?: unknown } } | null} */ (settings)
-    ?.statsSettings?.host;
-  if (typeof host !== 'string' || !URL.canParse(host)) {
-    throw new Error(`${settingsFile}: statsSettings.host must be a URL.`);
-  }
-  return new URL(host);
-}
 
 /**
  * Local services, started in this order and closed in reverse. A service whose `skip` gives
@@ -89,7 +65,8 @@ async function main() {
   const context = {
     appPort: parsePort(process.env.PORT || '5180', 'PORT'),
     settingsFile,
-    statsHost: readStatsHost(settingsFile),
+    // Only the host: the keys are read when the statistics server starts, if it does.
+    statsHost: readStatsSection(settingsFile).host,
   };
 
   /** @type {RunningService[]} */
@@ -124,10 +101,7 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-const invokedDirectly =
-  process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-
-if (invokedDirectly) {
+if (invokedDirectly(import.meta.url)) {
   main().catch((error) => {
     console.error(error instanceof Error ? error.message : String(error));
     process.exitCode = 1;

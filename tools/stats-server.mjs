@@ -7,9 +7,16 @@ import { resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { describeStartError, parsePort } from './serve.mjs';
+import {
+  invokedDirectly,
+  listen,
+  LOOPBACK_HOSTS,
+  parsePort,
+  requireLoopback,
+  serveFromCommandLine,
+} from './serve.mjs';
+import { readStatsSection } from './settingsFile.mjs';
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 const PING_KEYS = ['_v', 'a', 'l', 'f', '_cb'];
 const EVENT_KEYS = ['_v', 'a', 'n', 'e', 't', '_s'];
 
@@ -136,9 +143,7 @@ export async function startStatsServer({
   log = (line) => console.log(line),
   onRequest = () => undefined,
 }) {
-  if (!LOOPBACK_HOSTS.has(host)) {
-    throw new Error(`The statistics server listens on loopback only, not on "${host}".`);
-  }
+  requireLoopback(host, 'The statistics server');
   if (typeof projectKey !== 'string' || projectKey === '') {
     throw new Error('The statistics server needs the project key.');
   }
@@ -183,28 +188,11 @@ export async function startStatsServer({
     onRequest({ ...record, query, origin: req.headers.origin });
   });
 
-  await new Promise((resolveListen, rejectListen) => {
-    server.once('error', rejectListen);
-    server.listen(port, host, () => {
-      server.off('error', rejectListen);
-      resolveListen(undefined);
-    });
-  });
-  const address = server.address();
-  if (address === null || typeof address === 'string') throw new Error('Server has no port.');
-  const urlHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-
   return {
-    url: `http://${urlHost}:${address.port}/`,
-    port: address.port,
+    ...(await listen(server, { host, port })),
     setReply: (next) => {
       replyText = JSON.stringify(next);
     },
-    close: () =>
-      new Promise((resolveClose, rejectClose) => {
-        server.close((error) => (error ? rejectClose(error) : resolveClose()));
-        server.closeAllConnections();
-      }),
   };
 }
 
@@ -214,22 +202,8 @@ export async function startStatsServer({
  * @returns {{ host: URL, projectKey: string, signingKey: string }}
  */
 export function readStatsSettings(settingsFile) {
-  /** @type {unknown} */
-  let settings;
-  try {
-    settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`Cannot read deployment settings ${settingsFile}: ${reason}`, {
-      cause: error,
-    });
-  }
-  const stats = /** @type {{ statsSettings?: Record<string, unknown> } | null} */ (settings)
-    ?.statsSettings;
-  const { host, projectKey, signingKey } = stats ?? {};
-  if (typeof host !== 'string' || !URL.canParse(host)) {
-    throw new Error(`${settingsFile}: statsSettings.host must be a URL.`);
-  }
+  const { host, stats } = readStatsSection(settingsFile);
+  const { projectKey, signingKey } = stats;
   for (const [name, value] of [
     ['projectKey', projectKey],
     ['signingKey', signingKey],
@@ -239,7 +213,7 @@ export function readStatsSettings(settingsFile) {
     }
   }
   return {
-    host: new URL(host),
+    host,
     projectKey: /** @type {string} */ (projectKey),
     signingKey: /** @type {string} */ (signingKey),
   };
@@ -273,12 +247,9 @@ export function listenAddressOf(host) {
   return { host: hostname, port: host.port === '' ? 80 : Number(host.port) };
 }
 
-const invokedDirectly =
-  process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-
-if (invokedDirectly) {
+if (invokedDirectly(import.meta.url)) {
   const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-  try {
+  await serveFromCommandLine('Statistics', () => {
     const { values } = parseArgs({
       options: {
         settings: { type: 'string' },
@@ -294,23 +265,12 @@ if (invokedDirectly) {
     const address = listenAddressOf(host);
     if ('skip' in address) throw new Error(`Not started: ${address.skip}.`);
     const replyFile = values.reply ?? process.env.STATS_REPLY;
-    const stats = await startStatsServer({
+    return startStatsServer({
       host: address.host,
       port: values.port === undefined ? address.port : parsePort(values.port, '--port'),
       projectKey,
       signingKey,
       ...(replyFile && { reply: readReply(replyFile) }),
-    }).catch((error) => {
-      throw new Error(describeStartError(error), { cause: error });
     });
-    console.log(`Statistics: ${stats.url}`);
-    const stop = () => {
-      void stats.close().finally(() => process.exit(0));
-    };
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
-    process.exitCode = 1;
-  }
+  });
 }

@@ -6,40 +6,15 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signReport } from '../src/stats/signature';
+import {
+  loadStatsServer,
+  statsServerFile,
+  type StatsRequest,
+  type StatsServer,
+} from './statsServerModule';
 
-interface StatsRequest {
-  path: string;
-  kind: 'ping' | 'event' | 'other';
-  ok: boolean;
-  verdict: string;
-  query: [string, string][];
-  origin: string | undefined;
-}
-interface StatsServer {
-  url: string;
-  port: number;
-  close(): Promise<void>;
-  setReply(reply: unknown): void;
-}
-interface StatsServerModule {
-  startStatsServer(options: {
-    host?: string;
-    port?: number;
-    projectKey: string;
-    signingKey: string;
-    reply?: unknown;
-    log?: (line: string) => void;
-    onRequest?: (request: StatsRequest) => void;
-  }): Promise<StatsServer>;
-  readStatsSettings(file: string): { host: URL; projectKey: string; signingKey: string };
-  listenAddressOf(host: URL): { host: string; port: number } | { skip: string };
-}
-
-// The tools are plain .mjs (runnable by node alone); typed here at the one import.
-const serverFile = fileURLToPath(new URL('./stats-server.mjs', import.meta.url));
-const { startStatsServer, readStatsSettings, listenAddressOf } = (await import(
-  /* @vite-ignore */ new URL('./stats-server.mjs', import.meta.url).href
-)) as StatsServerModule;
+const serverFile = fileURLToPath(statsServerFile);
+const { startStatsServer, readStatsSettings, listenAddressOf } = await loadStatsServer();
 
 const PROJECT_KEY = '6f1c2b9e-4d3a-4f8e-9b1a-2c7d5e0f3a41';
 const SIGNING_KEY = '3fa91c0d';

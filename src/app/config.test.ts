@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   AboutPageSettings,
   AppConfig,
-  CustomPageSettings,
   DashboardPageSettings,
   NativeAdCard,
   type DashboardItemRef,
@@ -11,6 +10,11 @@ import {
 import { buildTheme, makeScheme } from './theme';
 import { DashboardPageDefinition } from './pageDefinitions';
 import { DependencyScope } from './scope';
+import {
+  aboutPageSettings,
+  customPageSettings,
+  pageInit as plainPageInit,
+} from './testing/pageFixtures';
 
 const theme = buildTheme(
   makeScheme(
@@ -19,39 +23,18 @@ const theme = buildTheme(
   ),
 );
 
-// Fresh lists and records on every call, so that equal values never share an object.
-const pageInit = (changes: Partial<PageSettingsInit> = {}): PageSettingsInit => ({
-  route: '/custompage_1648555628_ac2c30d47e',
-  icon: { codePoint: 61897, fontFamily: 'FontAwesome5', fontPackage: 'icons', mirrored: false },
-  title: 'A page',
-  extraText1: '',
-  extraText2: '',
-  searchKeywords: ['trail', 'map'],
-  navButton: 'backButton',
-  extraFlag1: true,
-  extraList2: [],
-  pageTheme: buildTheme(theme.scheme),
-  showBanner: true,
-  showInterstitial: false,
-  bannerNetworks: ['adMobBanner'],
-  interstitialNetworks: [],
-  requiredPermissions: [],
-  bottomTabs: [],
-  nativeAds: undefined,
-  extraFlag2: false,
-  extraText3: 'null',
-  ...changes,
-});
+// A theme, keywords and a banner network, so that the comparisons below have them to change.
+const pageInit = (changes: Partial<PageSettingsInit> = {}): PageSettingsInit =>
+  plainPageInit({
+    searchKeywords: ['trail', 'map'],
+    pageTheme: buildTheme(theme.scheme),
+    showBanner: true,
+    bannerNetworks: ['adMobBanner'],
+    ...changes,
+  });
 
 const customPage = (changes: Partial<PageSettingsInit> = {}) =>
-  new CustomPageSettings({
-    ...pageInit(changes),
-    htmlAsset: 'downloaded_assets/custompage_1648555628_ac2c30d47e/index.html',
-    pageFlag1: true,
-    pageFlag2: true,
-    pageFlag3: true,
-    pageFlag4: false,
-  });
+  customPageSettings(pageInit(changes));
 
 const dashboard = (route: string, itemRefs: DashboardItemRef[]) =>
   new DashboardPageSettings({
@@ -66,11 +49,9 @@ const dashboard = (route: string, itemRefs: DashboardItemRef[]) =>
   });
 
 const about = () =>
-  new AboutPageSettings({
+  aboutPageSettings({
     ...pageInit({ route: '/about', navButton: 'null', pageTheme: undefined }),
-    aboutText: '',
     developerPageUrl: 'https://example.com/app-ads.txt',
-    aboutList: [],
     termsUrl: 'https://example.com/terms',
     aboutItems: ['entry'],
   });
@@ -97,14 +78,7 @@ describe('settings records', () => {
 
   it('of different kinds never compare equal', () => {
     const init = pageInit({ route: '/about', navButton: 'null', pageTheme: undefined });
-    const asAbout = new AboutPageSettings({
-      ...init,
-      aboutText: '',
-      developerPageUrl: '',
-      aboutList: [],
-      termsUrl: '',
-      aboutItems: [],
-    });
+    const asAbout = aboutPageSettings(init);
     expect(asAbout.equals(customPage({ route: '/about' }))).toBe(false);
     expect(asAbout.equals({ ...asAbout })).toBe(false);
     expect(asAbout.equals(undefined)).toBe(false);

@@ -205,102 +205,68 @@ function start(options: StartOptions) {
   };
 }
 
+/** Starts the app and waits until start-up and what it set off have run. */
+async function startSettled(options: StartOptions) {
+  const app = start(options);
+  await app.rootApp;
+  await settle();
+  return app;
+}
+
 describe('start-up order', () => {
-  it('on android with SDK 30: device check, consent, one network start, managers, then the UI', async () => {
-    const app = start({ platform: 'android', sdkLevel: 30 });
-    await app.rootApp;
-    await settle();
-    expect(app.mainSteps()).toEqual([
-      'bind',
-      'crash.start',
-      'lifecycle.onChange',
-      'fetch /v3/ping/',
-      'deviceInfo.read',
-      // Android shows the consent form without asking for the status first.
-      'consent gdpr.activate',
-      // Three units, one network start: the first reports success.
-      'adSdk.start',
-      'analytics.collectionSetting',
-      'attach',
-      'analytics.logEvent v3-app-launch',
-    ]);
+  // Every start opens and closes with the same steps; the platforms differ in between.
+  const firstSteps = ['bind', 'crash.start', 'lifecycle.onChange', 'fetch /v3/ping/'];
+  const lastSteps = ['analytics.collectionSetting', 'attach', 'analytics.logEvent v3-app-launch'];
+
+  it.each<[string, StartOptions, string[], 'ads' | 'no ads']>([
+    [
+      'on android with SDK 30: device check, consent, one network start, managers, then the UI',
+      { platform: 'android', sdkLevel: 30 },
+      [
+        'deviceInfo.read',
+        // Android shows the consent form without asking for the status first.
+        'consent gdpr.activate',
+        // Three units, one network start: the first reports success.
+        'adSdk.start',
+      ],
+      'ads',
+    ],
+    [
+      'on android with SDK 19: no network, no consent, no manager; the UI still comes up',
+      { platform: 'android', sdkLevel: 19 },
+      ['deviceInfo.read'],
+      'no ads',
+    ],
+    [
+      'on ios with ad units: tracking is asked before consent and the network start',
+      { platform: 'ios' },
+      ['tracking requestTrackingAuthorization', 'consent gdpr.getConsentStatus', 'adSdk.start'],
+      'ads',
+    ],
+    [
+      'on ios with every ad-unit list empty: no tracking prompt, no consent, only analytics observes',
+      { platform: 'ios', settings: settingsWith(noAdUnits) },
+      [],
+      'no ads',
+    ],
+    [
+      'on the web: no device check and no tracking prompt',
+      { platform: 'web' },
+      ['consent gdpr.getConsentStatus', 'adSdk.start'],
+      'ads',
+    ],
+  ])('%s', async (_case, options, between, ads) => {
+    const app = await startSettled(options);
+    expect(app.mainSteps()).toEqual([...firstSteps, ...between, ...lastSteps]);
     app.expectScopeAfterCrashStart();
-    app.expectAdsRegistered();
-    // The network start runs under its 3-second limit.
+    if (ads === 'ads') app.expectAdsRegistered();
+    else app.expectNoAds();
+  });
+
+  it('runs the network start under its 3-second limit and hands the statistics client the interstitials', async () => {
+    const app = await startSettled({ platform: 'android', sdkLevel: 30 });
     expect(app.timers.map(({ ms }) => ms)).toContain(3000);
     expect(app.runtime.statsClient?.interstitialManager).toBe(app.runtime.interstitialManager);
-  });
-
-  it('on android with SDK 19: no network, no consent, no manager; the UI still comes up', async () => {
-    const app = start({ platform: 'android', sdkLevel: 19 });
-    await app.rootApp;
-    await settle();
-    expect(app.mainSteps()).toEqual([
-      'bind',
-      'crash.start',
-      'lifecycle.onChange',
-      'fetch /v3/ping/',
-      'deviceInfo.read',
-      'analytics.collectionSetting',
-      'attach',
-      'analytics.logEvent v3-app-launch',
-    ]);
-    app.expectScopeAfterCrashStart();
-    app.expectNoAds();
-  });
-
-  it('on ios with ad units: tracking is asked before consent and the network start', async () => {
-    const app = start({ platform: 'ios' });
-    await app.rootApp;
-    await settle();
-    expect(app.mainSteps()).toEqual([
-      'bind',
-      'crash.start',
-      'lifecycle.onChange',
-      'fetch /v3/ping/',
-      'tracking requestTrackingAuthorization',
-      'consent gdpr.getConsentStatus',
-      'adSdk.start',
-      'analytics.collectionSetting',
-      'attach',
-      'analytics.logEvent v3-app-launch',
-    ]);
-    app.expectAdsRegistered();
-  });
-
-  it('on ios with every ad-unit list empty: no tracking prompt, no consent, only analytics observes', async () => {
-    const app = start({ platform: 'ios', settings: settingsWith(noAdUnits) });
-    await app.rootApp;
-    await settle();
-    expect(app.mainSteps()).toEqual([
-      'bind',
-      'crash.start',
-      'lifecycle.onChange',
-      'fetch /v3/ping/',
-      'analytics.collectionSetting',
-      'attach',
-      'analytics.logEvent v3-app-launch',
-    ]);
-    app.expectScopeAfterCrashStart();
-    app.expectNoAds();
-  });
-
-  it('on the web: no device check and no tracking prompt', async () => {
-    const app = start({ platform: 'web' });
-    await app.rootApp;
-    await settle();
-    expect(app.mainSteps()).toEqual([
-      'bind',
-      'crash.start',
-      'lifecycle.onChange',
-      'fetch /v3/ping/',
-      'consent gdpr.getConsentStatus',
-      'adSdk.start',
-      'analytics.collectionSetting',
-      'attach',
-      'analytics.logEvent v3-app-launch',
-    ]);
-    app.expectAdsRegistered();
   });
 
   it('registers the managers and shows the UI only after the network start has answered', async () => {
@@ -316,9 +282,10 @@ describe('start-up order', () => {
   });
 
   it('sends no launch event when an analytics key is empty', async () => {
-    const app = start({ platform: 'web', settings: settingsWith({ analyticsApiKeyIos: '' }) });
-    await app.rootApp;
-    await settle();
+    const app = await startSettled({
+      platform: 'web',
+      settings: settingsWith({ analyticsApiKeyIos: '' }),
+    });
     expect(app.events).toContain('attach');
     expect(app.events.filter((event) => event.startsWith('analytics.logEvent'))).toEqual([]);
   });
@@ -370,9 +337,7 @@ describe('logs during start-up', () => {
     const logs = new Logs((line) => lines.push(line));
     logs.debug('debug before start');
     // The browser's consent channel fails; the channel's complaint is a debug message.
-    const app = start({ platform: 'web', logs, consentChannel: missingChannel('gdpr_dialog') });
-    await app.rootApp;
-    await settle();
+    await startSettled({ platform: 'web', logs, consentChannel: missingChannel('gdpr_dialog') });
     logs.debug('debug after start');
     logs.console('console after start');
 

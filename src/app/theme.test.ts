@@ -11,20 +11,11 @@ import {
   type TextStyleSet,
 } from './theme';
 
-const colors = [
-  0xfff78477,
-  0xfff6522e,
-  0xff35be40,
-  0xff289431,
-  0xff161f1d,
-  0xff233830,
-  0xffcf6679,
-  black,
-  black,
-  white,
-  white,
-  black,
-];
+// Scheme colour n is 0xff0000nn, so every derived colour shows which one it came from. All are
+// dark but the accent (3), whose brightness is read.
+const colors = Array.from({ length: 12 }, (_, index) =>
+  index === 2 ? 0xffffff03 : 0xff000000 + index + 1,
+);
 
 const style = (color: number, fontSize = 14): TextStyle => ({
   fontFamily: 'Roboto',
@@ -88,16 +79,16 @@ describe('buildTheme', () => {
   it('derives the further colours from the scheme', () => {
     const { derived } = buildTheme(makeScheme(colors, 'dark'));
     expect(derived).toMatchObject({
-      background: 0xff233830,
-      canvas: 0xff233830,
-      scaffold: 0xff233830,
-      dialog: 0xff233830,
-      leadVariant: 0xff161f1d,
-      bottomBar: 0xff161f1d,
-      accent: 0xff35be40,
-      error: 0xffcf6679,
-      // White at 12 %: alpha 0.12 * 255, rounded.
-      hover: 0x1fffffff,
+      background: 0xff000006,
+      canvas: 0xff000006,
+      scaffold: 0xff000006,
+      dialog: 0xff000006,
+      leadVariant: 0xff000005,
+      bottomBar: 0xff000005,
+      accent: 0xffffff03,
+      error: 0xff000007,
+      // Colour 10 at 12 %: alpha 0.12 * 255, rounded.
+      hover: 0x1f00000a,
       leadBrightness: 'dark',
       accentBrightness: 'light',
     });
@@ -126,7 +117,7 @@ describe('derivedPageTheme', () => {
       headline5: theme.textB.headline5,
       subtitle1: theme.textB.subtitle1,
     });
-    // Scheme colour 11 (white) at 24 %.
-    expect(drawer.drawerStyle).toEqual({ color: 0x3dffffff, scale: 0.75, spacing: 15 });
+    // Scheme colour 11 at 24 %.
+    expect(drawer.drawerStyle).toEqual({ color: 0x3d00000b, scale: 0.75, spacing: 15 });
   });
 });

@@ -3,26 +3,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
+import { loadStatsServer, type StatsRequest } from '../../tools/statsServerModule';
 import { openApp, setUpAppAndBrowser, type OpenApp } from './harness';
-
-interface StatsRequest {
-  path: string;
-  kind: 'ping' | 'event' | 'other';
-  ok: boolean;
-  verdict: string;
-  query: [string, string][];
-  origin: string | undefined;
-}
-interface StatsServerModule {
-  startStatsServer(options: {
-    host?: string;
-    port?: number;
-    projectKey: string;
-    signingKey: string;
-    log?: (line: string) => void;
-    onRequest?: (request: StatsRequest) => void;
-  }): Promise<{ url: string; close(): Promise<void> }>;
-}
 
 // The built app pings the host of the settings it was built with; listen exactly there.
 const settingsFile = new URL('../../settings/example.json', import.meta.url);
@@ -38,9 +20,7 @@ const serverLines: string[] = [];
 let stats: { close(): Promise<void> } | undefined;
 
 beforeAll(async () => {
-  const { startStatsServer } = (await import(
-    /* @vite-ignore */ new URL('../../tools/stats-server.mjs', import.meta.url).href
-  )) as StatsServerModule;
+  const { startStatsServer } = await loadStatsServer();
   try {
     stats = await startStatsServer({
       host: statsHost.hostname,

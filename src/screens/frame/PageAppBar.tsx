@@ -14,7 +14,7 @@ export type LeadingButton = 'drawer' | 'back' | 'none';
 
 /** Which button leads the bar: the drawer's, else back when there is a page to return to. */
 export function leadingButtonFor(
-  settings: PageSettings,
+  settings: Pick<PageSettings, 'navButton'>,
   hasDrawer: boolean,
   canGoBack: boolean,
 ): LeadingButton {

@@ -1,40 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { CustomPageSettings, PageDefinition, type PageSettings } from '../../app/config';
+import { CustomPageSettings, type PageSettings } from '../../app/config';
+import { customPageSettings, FixturePage } from '../../app/testing/pageFixtures';
 import { buildSearchIndex, searchPages } from './searchPages';
-
-class FixturePage extends PageDefinition {
-  buildScreen() {
-    return null;
-  }
-}
 
 let created = 0;
 const settings = (searchKeywords: string[], title = `page ${++created}`) =>
-  new CustomPageSettings({
+  customPageSettings({
     route: `/custompage_1648555628_${title.replace(/\W/g, '')}`,
-    icon: { codePoint: 0, fontFamily: 'MaterialIcons', fontPackage: '', mirrored: false },
     title,
-    extraText1: '',
-    extraText2: '',
     searchKeywords,
-    navButton: 'backButton',
-    extraFlag1: true,
-    extraList2: [],
-    pageTheme: undefined,
-    showBanner: true,
-    showInterstitial: false,
-    bannerNetworks: [],
-    interstitialNetworks: [],
-    requiredPermissions: [],
-    bottomTabs: [],
-    nativeAds: undefined,
-    extraFlag2: false,
-    extraText3: 'null',
-    htmlAsset: 'downloaded_assets/custompage_1648555628_ac2c30d47e/index.html',
-    pageFlag1: true,
-    pageFlag2: true,
-    pageFlag3: true,
-    pageFlag4: false,
   });
 
 const configOf = (...pages: PageSettings[]) => ({

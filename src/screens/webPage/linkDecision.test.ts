@@ -1,43 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AboutPageSettings, PageDefinition, type PageSettings } from '../../app/config';
+import type { PageSettings } from '../../app/config';
+import { aboutPageSettings, FixturePage } from '../../app/testing/pageFixtures';
 import { launchExternally } from './launchExternally';
 import { decideLink, type LinkDecisionDeps } from './linkDecision';
 
-class FixturePage extends PageDefinition {
-  buildScreen() {
-    return null;
-  }
-}
-
-const page = (route: string, title = route) =>
-  new FixturePage(
-    new AboutPageSettings({
-      route,
-      icon: { codePoint: 0, fontFamily: 'MaterialIcons', fontPackage: '', mirrored: false },
-      title,
-      extraText1: '',
-      extraText2: '',
-      searchKeywords: [],
-      navButton: 'backButton',
-      extraFlag1: true,
-      extraList2: [],
-      pageTheme: undefined,
-      showBanner: false,
-      showInterstitial: false,
-      bannerNetworks: [],
-      interstitialNetworks: [],
-      requiredPermissions: [],
-      bottomTabs: [],
-      nativeAds: undefined,
-      extraFlag2: false,
-      extraText3: 'null',
-      aboutText: '',
-      developerPageUrl: '',
-      aboutList: [],
-      termsUrl: '',
-      aboutItems: [],
-    }),
-  );
+const page = (route: string, title = route) => new FixturePage(aboutPageSettings({ route, title }));
 
 const about = page('/about');
 const custom = page('/custompage_1648556174_3bcc2036e4', 'first');
