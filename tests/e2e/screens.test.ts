@@ -58,7 +58,7 @@ describe('dashboards', () => {
     // 390 wide: two columns of 195, five rows high.
     await expect.poll(() => sizesOf(page), POLL).toEqual([{ width: 390, height: 975, left: 0 }]);
     await expect.poll(() => page.getByRole('button', { name: 'About' }).count()).toBe(1);
-    expect(await page.getByRole('button', { name: 'Open navigation menu' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Menu' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
 
     await page.getByRole('button', { name: EXPLORE }).tap();
@@ -75,7 +75,7 @@ describe('dashboards', () => {
         { width: 390, height: 390, left: 0 },
       ]);
     // A dashboard with a page beneath still leads with its drawer button.
-    expect(await page.getByRole('button', { name: 'Open navigation menu' }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Menu' }).count()).toBe(1);
     expect(pageErrors).toEqual([]);
   });
 
@@ -114,7 +114,7 @@ describe('drawer', () => {
   it('lists the configured rows, then About, which opens the about page', async () => {
     const { page, pageErrors } = await open();
     await expectTitle(page, HOME);
-    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await page.getByRole('button', { name: 'Menu' }).tap();
     const drawer = page.getByRole('dialog', { name: 'Header Title' });
     await drawer.waitFor();
     const rows = drawer.getByRole('button');
@@ -132,14 +132,14 @@ describe('drawer', () => {
   it('opens a page from a row and closes; browser back closes an open drawer first', async () => {
     const { page } = await open();
     await expectTitle(page, HOME);
-    const menu = page.getByRole('button', { name: 'Open navigation menu' });
+    const menu = page.getByRole('button', { name: 'Menu' });
     await menu.tap();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: EXPLORE }).tap();
     await expectTitle(page, EXPLORE);
     await expect.poll(() => dialog.count(), POLL).toBe(0);
 
-    await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+    await page.getByRole('button', { name: 'Menu' }).tap();
     await dialog.waitFor();
     await page.goBack();
     await expect.poll(() => dialog.count(), POLL).toBe(0);

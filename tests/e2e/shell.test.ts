@@ -53,7 +53,7 @@ async function expectScreen(page: Page, route: Route, depth: number): Promise<vo
 
 /** Opens a page through the drawer of the dashboard on top. */
 async function openFromDrawer(page: Page, route: Route): Promise<void> {
-  await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+  await page.getByRole('button', { name: 'Menu' }).tap();
   const drawer = page.getByRole('dialog', { name: 'Header Title' });
   await drawer.getByRole('button', { name: titleOf(route), exact: true }).tap();
   await expect.poll(() => drawer.count(), POLL).toBe(0);

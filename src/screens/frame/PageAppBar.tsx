@@ -46,12 +46,7 @@ export function PageAppBar({
     <header className={flat ? 'app-bar app-bar-flat' : 'app-bar'}>
       <div className="app-bar-toolbar">
         {leading === 'drawer' && (
-          <button
-            type="button"
-            className="icon-button"
-            aria-label="Open navigation menu"
-            onClick={onOpenDrawer}
-          >
+          <button type="button" className="icon-button" aria-label="Menu" onClick={onOpenDrawer}>
             <Icon icon={materialIcon(materialIcons.drawer)} />
           </button>
         )}

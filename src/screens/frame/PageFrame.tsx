@@ -93,7 +93,7 @@ export function PageFrame({
               </div>
             )}
           </div>
-          <div className="cross-fade">
+          <main className="cross-fade">
             <div className={showResults ? 'fade-layer fade-out' : 'fade-layer'} inert={showResults}>
               {body}
             </div>
@@ -108,7 +108,7 @@ export function PageFrame({
                 />
               )}
             </div>
-          </div>
+          </main>
         </div>
         <div className="page-bottom">
           <BannerSlot settings={settings} />

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../app/buildContext';
 import { aboutRoute } from '../../app/routes';
+import { SearchModeHolder } from './searchState';
 import { Icon, materialIcon } from '../icons/Icon';
 import { materialIcons } from '../icons/materialIcons';
 
@@ -35,6 +36,24 @@ export const aboutAction: PageAction = {
     </button>
   ),
   menuItem: { label: 'About', enabled: true, select: openAbout },
+};
+
+const openSearch = (context: BuildContext) => context.scope.get(SearchModeHolder).openSearch();
+
+/** Opens the title bar's search; for content whose pages carry search keywords. */
+export const searchAction: PageAction = {
+  id: 'search',
+  button: (context) => (
+    <button
+      type="button"
+      className="icon-button"
+      aria-label="Search"
+      onClick={() => openSearch(context)}
+    >
+      <Icon icon={materialIcon(materialIcons.search)} size={24} />
+    </button>
+  ),
+  menuItem: { label: 'Search', enabled: true, select: openSearch },
 };
 
 /** The bar's actions: the page's own, plus the about action unless the page is about. */

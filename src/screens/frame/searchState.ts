@@ -27,6 +27,11 @@ export class SearchModeHolder extends StateHolder<SearchMode> {
     super({ kind: 'SearchClosed', focus: createFocusHandle() }, (a, b) => a === b);
   }
 
+  /** No control of this content opens the search; a page action may. */
+  openSearch(): void {
+    this.emit({ kind: 'SearchOpen', focus: this.state.focus });
+  }
+
   closeSearch(): void {
     const focus = this.state.focus;
     this.emit({ kind: 'SearchClosed', focus });

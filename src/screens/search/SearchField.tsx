@@ -1,32 +1,9 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { FocusHandle, SearchModeHolder } from '../frame/searchState';
+import { Icon, materialIcon } from '../icons/Icon';
+import { materialIcons } from '../icons/materialIcons';
 import { loadSearch } from './loadSearch';
 import './search.css';
-
-/** The glyphs of the "MaterialIcons" font the field shows, by code point. */
-export const searchFieldIcons = { back: 57491, search: 58727 } as const;
-
-// The two outlines of the Material set, drawn inline until a shared icon module serves them.
-const glyphPaths: Readonly<Record<number, string>> = {
-  [searchFieldIcons.back]: 'M11.67 3.87 9.9 2.1 0 12l9.9 9.9 1.77-1.77L3.54 12z',
-  [searchFieldIcons.search]:
-    'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 ' +
-    '4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 ' +
-    '14 7.01 14 9.5 11.99 14 9.5 14z',
-};
-
-function Glyph({ codePoint, mirrored }: { codePoint: number; mirrored: boolean }) {
-  return (
-    <svg
-      className={mirrored ? 'search-field-glyph search-field-glyph-mirrored' : 'search-field-glyph'}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={glyphPaths[codePoint]} />
-    </svg>
-  );
-}
 
 export interface SearchFieldProps {
   /** The title bar's search mode: the field closes it and follows it. */
@@ -100,7 +77,7 @@ export function SearchField({ holder, onTextChanged, onPrepare }: SearchFieldPro
           holder.closeSearch();
         }}
       >
-        <Glyph codePoint={searchFieldIcons.back} mirrored />
+        <Icon icon={materialIcon(materialIcons.searchBack, true)} size={24} />
       </button>
       <input
         ref={input}
@@ -123,7 +100,7 @@ export function SearchField({ holder, onTextChanged, onPrepare }: SearchFieldPro
           holder.closeSearch();
         }}
       >
-        <Glyph codePoint={searchFieldIcons.search} mirrored={false} />
+        <Icon icon={materialIcon(materialIcons.search)} size={24} />
       </button>
     </div>
   );
