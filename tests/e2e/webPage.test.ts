@@ -6,7 +6,7 @@ import { CUSTOM_PAGES, EXPLORE, HOME, titleOf } from './content';
 import { openApp, setUpAppAndBrowser, type OpenApp } from './harness';
 
 const POLL = { timeout: 10_000, interval: 50 };
-const [WELCOME, , , FERN_HOLLOW, , , WHAT_TO_PACK] = CUSTOM_PAGES;
+const [WELCOME, , , FERN_HOLLOW, , , WHAT_TO_PACK, VISITOR_CENTRE] = CUSTOM_PAGES;
 
 const app = setUpAppAndBrowser();
 
@@ -61,6 +61,21 @@ describe('custom pages', () => {
     expect(await documentHeading(page)).toBe('Welcome to Fernwood');
   });
 
+  it('leaves an app link with its scheme in capitals to the view, which does nothing', async () => {
+    const { page, pageErrors } = await open(`#${WELCOME}`);
+    await expect.poll(() => documentHeading(page), POLL).toBe('Welcome to Fernwood');
+    await content(page).getByRole('link', { name: 'VELMORAV3://about' }).tap();
+    // A later link is decided after it: had the first opened a page or an error page, the
+    // history below would show it.
+    await content(page).getByRole('link', { name: 'Read the trail etiquette' }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe('Trail Etiquette');
+    await tapBack(page);
+    await expect.poll(() => documentHeading(page), POLL).toBe('Welcome to Fernwood');
+    await tapBack(page);
+    await expect.poll(() => title(page), POLL).toBe(titleOf(HOME));
+    expect(pageErrors).toEqual([]);
+  });
+
   it('hands a web link written in capitals to the launcher as written', async () => {
     const { page, context } = await open(`#${FERN_HOLLOW}`);
     await expect.poll(() => documentHeading(page), POLL).toBe(titleOf(FERN_HOLLOW));
@@ -75,6 +90,27 @@ describe('custom pages', () => {
     await opened.waitForLoadState();
     expect(opened.url()).toBe('https://example.org/partners/fern-society');
     expect(await documentHeading(page)).toBe(titleOf(FERN_HOLLOW));
+  });
+
+  it('hands mail, telephone and text links to the system; the document stays', async () => {
+    const { page, pageErrors } = await open(`#${VISITOR_CENTRE}`);
+    // The system's handlers are outside the browser: record what the app hands them.
+    await page.evaluate(() => {
+      const launched: string[] = [];
+      Object.assign(window, { launched });
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        launched.push(this.href);
+      };
+    });
+    await expect.poll(() => documentHeading(page), POLL).toBe(titleOf(VISITOR_CENTRE));
+    for (const name of ['Email us', 'Call the visitor centre', 'Send us a text']) {
+      await content(page).getByRole('link', { name }).tap();
+    }
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { launched: string[] }).launched), POLL)
+      .toEqual(['mailto:hello@example.com', 'tel:+15555550123', 'sms:+15555550123']);
+    expect(await documentHeading(page)).toBe(titleOf(VISITOR_CENTRE));
+    expect(pageErrors).toEqual([]);
   });
 
   it('reports a link no app can open as one uncaught error, and stays', async () => {
@@ -123,6 +159,24 @@ describe('custom pages', () => {
 });
 
 describe('terms page', () => {
+  it('shows the terms error page without a network', async () => {
+    const { page, context } = await open('#/about');
+    await context.route('https://example.com/**', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Terms & Conditions' }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe('The terms could not be loaded');
+    await tapBack(page);
+    await expect
+      .poll(
+        () =>
+          page
+            .getByText(/^VERSION /)
+            .filter({ visible: true })
+            .count(),
+        POLL,
+      )
+      .toBe(1);
+  });
+
   it('closes on back even after links followed inside it', async () => {
     const { page, context, pageErrors } = await open('#/about');
     // The developer's terms, answered here: two documents on another origin.

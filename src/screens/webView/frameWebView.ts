@@ -216,6 +216,13 @@ export class FrameWebView implements WebViewController {
       }
       if (override) return;
     }
+    const target = resolveTarget(resolved, this.#assetRoot);
+    if (!target || !isDocumentUrl(target, this.#assetRoot)) {
+      // A scheme the view cannot show and nothing took over: like a link without a handler,
+      // it does nothing.
+      this.#logs.debug(`WebView ignored a link it cannot load: ${text}`);
+      return;
+    }
     if (!this.#disposed) await this.loadFile(resolved);
   }
 
