@@ -149,6 +149,29 @@ describe('drawer', () => {
   });
 });
 
+describe('keyboard', () => {
+  it('opens and closes the drawer and opens a tile with the keyboard alone', async () => {
+    const { page, pageErrors } = await open('', { width: 1024, height: 768 });
+    await expectTitle(page, HOME);
+    const menu = page.getByRole('button', { name: 'Menu' });
+    await expect.poll(() => menu.count(), POLL).toBe(1);
+    await page.keyboard.press('Tab');
+    expect(await menu.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    const drawer = page.getByRole('dialog', { name: 'Header Title' });
+    await drawer.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => drawer.count(), POLL).toBe(0);
+    // Back on the page: about, then the tile.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expectTitle(page, EXPLORE);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
 describe('about and terms', () => {
   it('shows the version, the developer button and the terms link; terms has back only', async () => {
     const { page, pageErrors } = await open('#/about');
