@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { parseSettings } from './settings/schema.ts';
+import { fontCatalogue } from './tools/fontCataloguePlugin.ts';
 import { iconGlyphs } from './tools/iconGlyphsPlugin.ts';
 import { webViewBridge } from './tools/webViewBridgePlugin.ts';
 
@@ -33,28 +34,9 @@ function deploymentSettings(): Plugin {
   };
 }
 
-/** The exact-name font family catalogue, taken from the Google Fonts metadata at build time. */
-function fontCatalogue(): Plugin {
-  const id = 'virtual:font-families';
-  const resolved = '\0' + id;
-  return {
-    name: 'font-catalogue',
-    resolveId: (source) => (source === id ? resolved : undefined),
-    load(moduleId) {
-      if (moduleId !== resolved) return undefined;
-      const file = resolve(root, 'node_modules/google-font-metadata/data/api-response.json');
-      const families = (JSON.parse(readFileSync(file, 'utf8')) as { family: string }[]).map(
-        (entry) => entry.family,
-      );
-      // One newline-joined text: smaller than an array literal, and exact to search.
-      return `export default ${JSON.stringify(families.join('\n'))};`;
-    },
-  };
-}
-
 export default defineConfig({
   base: './',
-  plugins: [react(), deploymentSettings(), fontCatalogue(), iconGlyphs(root), webViewBridge()],
+  plugins: [react(), deploymentSettings(), fontCatalogue(root), iconGlyphs(root), webViewBridge()],
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
   server: { host: '127.0.0.1' },
