@@ -42,17 +42,25 @@ function EntryView({
   entry,
   context,
   onTop,
+  initial,
 }: {
   entry: NavEntry;
   context: BuildContext;
   onTop: boolean;
+  /** Drawn with the app's first frame: it appears without an entrance. */
+  initial: boolean;
 }) {
   const entryContext = useMemo(() => ({ ...context, entry }), [context, entry]);
   const screen = useMemo(() => entry.build?.(entryContext), [entry, entryContext]);
   // Pushed pages slide in; a page uncovered by a pop fades back in.
   const [wasCovered, setWasCovered] = useState(false);
   if (!onTop && !wasCovered) setWasCovered(true);
-  const motion = onTop ? (wasCovered ? 'nav-entry-revealed' : 'nav-entry-pushed') : '';
+  const motion =
+    onTop && !(initial && !wasCovered)
+      ? wasCovered
+        ? 'nav-entry-revealed'
+        : 'nav-entry-pushed'
+      : '';
   return (
     <section
       className={onTop ? `nav-entry nav-entry-top ${motion}` : 'nav-entry nav-entry-covered'}
@@ -84,10 +92,18 @@ export function NavigatorView({
   );
   const pages = entries.filter((entry) => !isOverlay(entry));
   const topKey = pages[pages.length - 1]?.key;
+  // The pages of the first frame, so that the app opens without a page sliding in.
+  const [initialKeys] = useState(() => new Set(pages.map((entry) => entry.key)));
   return (
     <div className="navigator">
       {pages.map((entry) => (
-        <EntryView key={entry.key} entry={entry} context={context} onTop={entry.key === topKey} />
+        <EntryView
+          key={entry.key}
+          entry={entry}
+          context={context}
+          onTop={entry.key === topKey}
+          initial={initialKeys.has(entry.key)}
+        />
       ))}
     </div>
   );

@@ -56,26 +56,26 @@ export function syncWithHistory(navigator: Navigator, win: Window, logs: Logs): 
     queue = queue.then(operation).catch((error: unknown) => logs.debug(error));
   };
 
-  const stateFor = (index: number): HistoryState => ({
-    appDepth: index,
-    route: routeAt(navigator.entries, index),
+  // Each operation works on the stack as it was when the change happened: the queue may run
+  // it after later changes (a drawer closing and a page opening in one go).
+  const stateFor = (entries: readonly NavEntry[]): HistoryState => ({
+    appDepth: entries.length - 1,
+    route: routeAt(entries, entries.length - 1),
   });
 
-  const replaceTop = () => {
-    const index = navigator.entries.length - 1;
-    history.replaceState(stateFor(index), '', hashOf(routeAt(navigator.entries, index)));
-    remember(index);
+  const replaceTop = (entries = navigator.entries) => {
+    history.replaceState(stateFor(entries), '', hashOf(routeAt(entries, entries.length - 1)));
+    remember(entries.length - 1);
   };
 
-  const pushTop = () => {
-    const index = navigator.entries.length - 1;
-    history.pushState(stateFor(index), '', hashOf(routeAt(navigator.entries, index)));
-    remember(index);
+  const pushTop = (entries = navigator.entries) => {
+    history.pushState(stateFor(entries), '', hashOf(routeAt(entries, entries.length - 1)));
+    remember(entries.length - 1);
   };
 
-  /** Steps the browser back to the entry of the navigator's new top. */
-  const stepBack = () => {
-    const key = keys[navigator.entries.length - 1];
+  /** Steps the browser back to the entry of the stack's top. */
+  const stepBack = (entries: readonly NavEntry[]) => {
+    const key = keys[entries.length - 1];
     if (navigation && key !== undefined && navigation.entries().some((e) => e.key === key)) {
       const { committed, finished } = navigation.traverseTo(key);
       committed?.catch((error: unknown) => logs.debug(error));
@@ -85,10 +85,10 @@ export function syncWithHistory(navigator: Navigator, win: Window, logs: Logs): 
     }
   };
 
-  const goBack = () =>
+  const goBack = (entries = navigator.entries) =>
     new Promise<void>((resolve) => {
       landing = resolve;
-      stepBack();
+      stepBack(entries);
       // A history with nothing behind never fires popstate; do not wait for it forever.
       win.setTimeout(() => {
         if (landing === resolve) {
@@ -144,13 +144,13 @@ export function syncWithHistory(navigator: Navigator, win: Window, logs: Logs): 
   win.addEventListener('popstate', onPopState);
   const unsubscribe = navigator.subscribe((change) => {
     if (change.source !== 'app') return;
-    enqueue(change.kind === 'push' ? pushTop : goBack);
+    const entries = navigator.entries;
+    enqueue(change.kind === 'push' ? () => pushTop(entries) : () => goBack(entries));
   });
 
   // An address that names a page opens it above the initial page.
   const requested = routeFromHash(win.location.hash);
-  history.replaceState(stateFor(0), '', hashOf(routeAt(navigator.entries, 0)));
-  remember(0);
+  replaceTop(navigator.entries.slice(0, 1));
   if (
     requested !== undefined &&
     requested !== navigator.entries[0]?.name &&

@@ -124,8 +124,11 @@ describe('drawer', () => {
     await rows.getByText('About', { exact: true }).tap();
     await expectTitle(page, 'About');
     expect(await page.getByRole('dialog').count()).toBe(0);
-    await page.getByRole('button', { name: 'Back', exact: true }).tap();
+    await expect.poll(() => new URL(page.url()).hash, POLL).toBe('#/about');
+    // The drawer's history entry went with it: one browser back leaves the about page.
+    await page.goBack();
     await expectTitle(page, HOME);
+    expect(new URL(page.url()).hash).toBe(`#${HOME_ROUTE}`);
     expect(pageErrors).toEqual([]);
   });
 

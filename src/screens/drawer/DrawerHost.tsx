@@ -45,10 +45,18 @@ export function useDrawer(enabled: boolean): DrawerControl {
 
 /** Attaches the drawer to a page: the panel, and a swipe from the start edge that opens it. */
 export function DrawerHost({ drawer, theme }: { drawer: DrawerControl; theme: AppTheme }) {
+  // Mounted closed once the page is idle, so the first open does not wait for its code.
+  const [warm, setWarm] = useState(false);
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 200));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    const handle = idle(() => setWarm(true));
+    return () => cancel(handle);
+  }, []);
   return (
     <>
       <EdgeSwipe onSwipe={drawer.open} />
-      {drawer.everOpened && (
+      {(warm || drawer.everOpened) && (
         <Suspense fallback={null}>
           <AppDrawer open={drawer.isOpen} onClose={drawer.close} pageTheme={theme} />
         </Suspense>
