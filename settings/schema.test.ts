@@ -47,6 +47,16 @@ describe('deployment settings', () => {
     expect(() => parseSettings(settings, 'x.json')).toThrow(/^(?![\s\S]*TOPSECRET)/);
   });
 
+  it('leaves the analytics debug view off unless a setting turns it on', () => {
+    expect(parseSettings(example(), 'x.json').analyticsDebug).toBe(false);
+    expect(parseSettings({ ...example(), analyticsDebug: true }, 'x.json').analyticsDebug).toBe(
+      true,
+    );
+    expect(() => parseSettings({ ...example(), analyticsDebug: 'yes' }, 'x.json')).toThrow(
+      'analyticsDebug',
+    );
+  });
+
   it('accepts https and loopback http stats hosts', () => {
     for (const host of ['https://stats.example.com', 'http://localhost:9000', 'http://[::1]:1']) {
       const settings = example();

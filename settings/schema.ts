@@ -61,6 +61,8 @@ export const settingsSchema = z.strictObject({
     loadLatencyMs: z.int().nonnegative(),
     startNeverAnswers: z.boolean(),
   }),
+  // One console line per analytics event, for whoever builds the app; off unless asked for.
+  analyticsDebug: z.boolean().default(false),
 });
 
 export type DeploymentSettings = z.infer<typeof settingsSchema>;

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import example from '../../settings/example.json';
 import { parseSettings, type DeploymentSettings } from '../../settings/schema';
+import { FakeAdSdk } from '../ads/testing/fakeAdSdk';
 import { createPlatform, type Platform, type PlatformName } from '../platform';
 import type { AdapterStatus } from '../platform/adSdk';
+import { webAnalytics } from '../platform/analyticsSdk';
 import { missingChannel, type MethodChannel } from '../platform/channel';
 import { MemoryCrashReportClient } from '../platform/crashReport';
 import { Logs } from './log';
@@ -82,6 +84,11 @@ function start(options: StartOptions) {
     },
   });
   const crashReports = new RecordingCrashReports(events);
+  // The network start and the interstitial loads of registration, in their order.
+  const adSdk = new FakeAdSdk((call) => {
+    if (call === 'start' || call.startsWith('loadInterstitialAd')) events.push(`adSdk.${call}`);
+  });
+  adSdk.startResult = () => options.adStart ?? Promise.resolve(adapters);
   const platform: Platform = {
     // Everything start-up does not reach stays the browser's.
     ...createPlatform('web', settings, () => undefined),
@@ -99,17 +106,13 @@ function start(options: StartOptions) {
         return () => undefined;
       },
     },
-    adSdk: {
-      start: () => {
-        events.push('adSdk.start');
-        return options.adStart ?? Promise.resolve(adapters);
-      },
-    },
+    adSdk,
     consentChannel:
       options.consentChannel ??
       channel('consent', { 'gdpr.getConsentStatus': 'NOT_REQUIRED', 'gdpr.activate': true }),
     trackingChannel: channel('tracking', { requestTrackingAuthorization: 3 }),
     analytics: {
+      ...webAnalytics,
       logEvent: async (name) => {
         events.push(`analytics.logEvent ${name}`);
         return 'eventRecorded';
@@ -217,6 +220,7 @@ describe('start-up order', () => {
   // Every start opens and closes with the same steps; the platforms differ in between.
   const firstSteps = ['bind', 'crash.start', 'lifecycle.onChange', 'fetch /v3/ping/'];
   const lastSteps = ['analytics.collectionSetting', 'attach', 'analytics.logEvent v3-app-launch'];
+  const interstitialLoad = `adSdk.loadInterstitialAd ${example.adUnits.interstitial[0]}`;
 
   it.each<[string, StartOptions, string[], 'ads' | 'no ads']>([
     [
@@ -228,6 +232,8 @@ describe('start-up order', () => {
         'consent gdpr.activate',
         // Three units, one network start: the first reports success.
         'adSdk.start',
+        // Registration after the start: the interstitial unit starts loading.
+        interstitialLoad,
       ],
       'ads',
     ],
@@ -240,7 +246,12 @@ describe('start-up order', () => {
     [
       'on ios with ad units: tracking is asked before consent and the network start',
       { platform: 'ios' },
-      ['tracking requestTrackingAuthorization', 'consent gdpr.getConsentStatus', 'adSdk.start'],
+      [
+        'tracking requestTrackingAuthorization',
+        'consent gdpr.getConsentStatus',
+        'adSdk.start',
+        interstitialLoad,
+      ],
       'ads',
     ],
     [
@@ -252,7 +263,7 @@ describe('start-up order', () => {
     [
       'on the web: no device check and no tracking prompt',
       { platform: 'web' },
-      ['consent gdpr.getConsentStatus', 'adSdk.start'],
+      ['consent gdpr.getConsentStatus', 'adSdk.start', interstitialLoad],
       'ads',
     ],
   ])('%s', async (_case, options, between, ads) => {
@@ -348,6 +359,24 @@ describe('logs during start-up', () => {
     expect(lines).toContain(':::Admob adapters:::');
     expect(lines.some((line) => line.startsWith('Ping url -> '))).toBe(true);
     expect(lines.at(-1)).toBe('console after start');
+  });
+
+  it.each([
+    ['writes one line per analytics event when the deployment asks for it', true],
+    ['writes no analytics lines by default', undefined],
+  ])('%s', async (_case, analyticsDebug) => {
+    const lines: string[] = [];
+    const settings = settingsWith(analyticsDebug === undefined ? {} : { analyticsDebug });
+    const { config } = await startSettled({
+      platform: 'android',
+      sdkLevel: 30,
+      settings,
+      logs: new Logs((line) => lines.push(line)),
+    });
+    const launch = `Analytics event v3-app-launch {"builderVersion":"2.7.1","packageName":"${config.applicationId}","projectId":"${config.projectId}"}`;
+    expect(lines.filter((line) => line.startsWith('Analytics event'))).toEqual(
+      analyticsDebug ? [launch] : [],
+    );
   });
 });
 

@@ -2,7 +2,7 @@ import type { DeploymentSettings } from '../../settings/schema';
 import { startAds } from '../ads/startAds';
 import { buildAppConfig } from '../content/content';
 import { createPlatform, detectPlatform, type Platform, type PlatformName } from '../platform';
-import { startAnalytics } from '../stats/analytics';
+import { startAnalytics, withEventLog } from '../stats/analytics';
 import { captureError, startCrashReporting } from '../stats/crashReporting';
 import { StatsClient } from '../stats/statsClient';
 import type { AppConfig } from './config';
@@ -65,11 +65,16 @@ export function main(options: MainOptions): StartedApp {
   // 2. The configuration tree, and the runtime around it.
   const config = buildAppConfig(options.settings);
   const logs = options.logs ?? new Logs();
-  const platform =
+  const adapters =
     options.platform ??
+    // Every uncaught error gets a console line, whether or not crash reports go out.
     createPlatform(options.platformName ?? detectPlatform(), options.settings, ({ error }) =>
       logs.console(`Crash report captured: ${formatValue(error)}`),
     );
+  // The deployment may ask to see every analytics event on the console.
+  const platform: Platform = options.settings.analyticsDebug
+    ? { ...adapters, analytics: withEventLog(adapters.analytics, logs) }
+    : adapters;
   const runtime = new Runtime({
     platform,
     settings: options.settings,
@@ -95,7 +100,7 @@ export function main(options: MainOptions): StartedApp {
     const app = new RootApp(config, runtime);
     binding.attach(app);
     attached(app);
-    startAnalytics(platform.analytics, config);
+    startAnalytics({ sdk: platform.analytics, platform: platform.name, logs }, config);
   };
 
   // 5-7. The crash reporter starts first and runs the app; it configures its scope

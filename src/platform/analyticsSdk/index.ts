@@ -1,8 +1,11 @@
 import type { PlatformName } from '../platform';
+import { nativeAnalytics } from './native';
 import type { AnalyticsSdk } from './types';
 import { webAnalytics } from './web';
 
-export type { AnalyticsSdk, EventRecordStatus } from './types';
+export type { FlurryPlugin } from './definitions';
+export { eventRecordStatuses, type AnalyticsSdk, type EventRecordStatus } from './types';
+export { webAnalytics } from './web';
 
-// The phones' analytics plugin joins the shell with its native side; until then, the web one.
-export const analyticsSdkFor = (_platform: PlatformName): AnalyticsSdk => webAnalytics;
+export const analyticsSdkFor = (platform: PlatformName): AnalyticsSdk =>
+  platform === 'web' ? webAnalytics : nativeAnalytics;

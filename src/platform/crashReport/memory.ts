@@ -6,10 +6,7 @@ export interface CapturedError {
   readonly stack: string | undefined;
 }
 
-/**
- * A client that keeps what it is given in memory; it stands in wherever no crash-report
- * service is configured, and in tests.
- */
+/** A client that keeps what it is given in memory, for tests. */
 export class MemoryCrashReportClient implements CrashReportClient {
   readonly captured: CapturedError[] = [];
   readonly breadcrumbs: string[] = [];

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import example from '../../settings/example.json';
+import { parseSettings } from '../../settings/schema';
+import { buildAppConfig } from '../content/content';
+import { MemoryCrashReportClient, type CrashEvent } from '../platform/crashReport';
+import { captureError, releaseName, startCrashReporting, tagActivity } from './crashReporting';
+
+const config = buildAppConfig(parseSettings(structuredClone(example), 'example.json'));
+
+describe('release name', () => {
+  it('joins the app id, version and version code with "+", then "@" and the runtime version', () => {
+    const release = releaseName(config);
+    expect(release).toBe(`${config.applicationId}+1.0.0+1001@2.7.1`);
+    expect(release.split('+')).toHaveLength(3);
+    expect(release.split('@')).toHaveLength(2);
+    expect(release).not.toMatch(/\s/);
+  });
+});
+
+describe('tagActivity', () => {
+  it.each<[string, CrashEvent, unknown, CrashEvent]>([
+    [
+      'a text hint joins the existing tags',
+      { tags: { appId: 'x' } },
+      'DashboardPage',
+      { tags: { appId: 'x', activity: 'DashboardPage' } },
+    ],
+    [
+      'a text hint gives a tagless event a map of its own',
+      {},
+      'AboutPage',
+      { tags: { activity: 'AboutPage' } },
+    ],
+    [
+      'no hint leaves the event as it is',
+      { tags: { appId: 'x' } },
+      undefined,
+      { tags: { appId: 'x' } },
+    ],
+    ['a hint that is not text leaves it too', {}, { activity: 'no' }, {}],
+  ])('%s', (_case, event, hint, expected) => {
+    const result = tagActivity(event, hint);
+    // Never dropped: the hook hands back the event it was given.
+    expect(result).toBe(event);
+    expect(result).toEqual(expected);
+  });
+});
+
+class RecordingClient extends MemoryCrashReportClient {
+  readonly events: string[] = [];
+  override async start(...[configure, appRunner]: Parameters<MemoryCrashReportClient['start']>) {
+    this.events.push('start');
+    return super.start(configure, () => {
+      this.events.push('appRunner');
+      appRunner();
+    });
+  }
+  override setUser(id: string) {
+    this.events.push(`setUser ${id}`);
+  }
+  override setTag(name: string, value: string) {
+    this.events.push(`setTag ${name}=${value}`);
+  }
+}
+
+describe('startCrashReporting', () => {
+  it('starts the client with its options, runs the app, then sets the user and the tags in order', async () => {
+    const client = new RecordingClient();
+    let ran = 0;
+    await startCrashReporting(client, config, () => void ran++);
+    expect(ran).toBe(1);
+    expect(client.options).toEqual({
+      dsn: example.crashReportSettings.dsn,
+      release: releaseName(config),
+      sampleRate: 0.1,
+      beforeSend: tagActivity,
+    });
+    expect(client.events).toEqual([
+      'start',
+      'appRunner',
+      'setUser 4821937',
+      'setTag builderVersion=2.7.1',
+      `setTag appId=${config.applicationId}`,
+      'setTag appVersion=1.0.0',
+      'setTag versionCode=1001',
+    ]);
+  });
+
+  it('sets no scope when the client could not start', async () => {
+    const client = new RecordingClient();
+    client.start = async (_configure, appRunner) => {
+      appRunner();
+      throw new Error('no client');
+    };
+    await expect(startCrashReporting(client, config, () => undefined)).rejects.toThrow('no client');
+    expect(client.events).toEqual([]);
+  });
+});
+
+describe('captureError', () => {
+  it('hands the error and its stack on', () => {
+    const client = new MemoryCrashReportClient();
+    const error = new Error('boom');
+    captureError(client, error, error.stack);
+    expect(client.captured).toEqual([{ error, stack: error.stack }]);
+  });
+
+  it('never throws, whatever the client does', () => {
+    const client = new MemoryCrashReportClient(() => {
+      throw new Error('reporter broke');
+    });
+    expect(() => captureError(client, 'not even an Error', undefined)).not.toThrow();
+  });
+});
