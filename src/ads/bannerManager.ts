@@ -1,10 +1,19 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { BannerAdUnit, PageSettings } from '../app/config';
 import type { NavigationObserver } from '../app/navigationController';
+import { defaultAdRequest, type AdSize, type BannerAd } from '../platform/adSdk';
+import { requireManagerLink, responseText, uniformChoice, type AdServices } from './adServices';
+import { BannerView } from './BannerView';
+
+export const bannerSize: AdSize = Object.freeze({ width: 320, height: 50 });
+
+const network = 'adMobBanner';
 
 /** Fills the banner slot at the bottom of pages that ask for one. Never intercepts. */
 export class BannerManager implements NavigationObserver {
   readonly units: BannerAdUnit[] = [];
+
+  constructor(private readonly services: AdServices) {}
 
   interceptNavigation(): boolean {
     return false;
@@ -12,8 +21,32 @@ export class BannerManager implements NavigationObserver {
 
   pageOpened(_page: PageSettings): void {}
 
-  /** The view for a page's banner slot, or nothing. */
-  buildBannerView(_page: PageSettings): ReactNode {
-    return null;
+  /** The view for one build of a page's banner slot, or nothing for an empty slot. */
+  buildBannerView(page: PageSettings): ReactNode {
+    if (this.units.length === 0 || !page.showBanner) return null;
+    // Every banner unit is an AdMob unit: either all qualify or none does.
+    const unit = page.bannerNetworks.includes(network)
+      ? uniformChoice(this.units, this.services.random)
+      : undefined;
+    if (!unit) return null;
+    return createElement(BannerView, { unit, manager: this });
+  }
+
+  /** Creates the unit's banner ad and starts loading it; the caller disposes it. */
+  createBannerAd(unit: BannerAdUnit): BannerAd {
+    const ad = this.services.adSdk.createBannerAd({
+      unitId: unit.unitId,
+      size: bannerSize,
+      request: defaultAdRequest,
+      onImpression: (seen) => this.onImpression(unit, seen),
+    });
+    void ad.load();
+    return ad;
+  }
+
+  private onImpression(unit: BannerAdUnit, ad: BannerAd): void {
+    requireManagerLink(unit);
+    void this.services.logEvent('v3-imp-banner-ad', { name: network });
+    this.services.logs.console(`Admob banner imp ${String(ad)} loaded: ${responseText(ad)}`);
   }
 }

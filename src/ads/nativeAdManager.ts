@@ -1,12 +1,73 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { NativeAdCard, NativeAdUnit } from '../app/config';
+import {
+  defaultAdRequest,
+  nativeAdFactoryId,
+  type NativeAd,
+  type NativeAdCustomOptions,
+} from '../platform/adSdk';
+import { uniformChoice, type AdServices } from './adServices';
+import { NativeAdSlot, NativeAdView } from './NativeAdSlot';
 
-/** Loads native ads into the dashboards' ad cards. */
+const network = 'adMobNative';
+
+export interface NativeAdCallbacks {
+  readonly onLoaded: (ad: NativeAd) => void;
+  readonly onFailed: () => void;
+}
+
+/** Loads native ads into the dashboards' ad cards. Not a navigation observer. */
 export class NativeAdManager {
   readonly units: NativeAdUnit[] = [];
 
-  /** The view inside a native-ad card, or nothing; `onFailed` when its ad never shows. */
-  slotFor(_card: NativeAdCard, _onFailed: () => void): ReactNode {
-    return null;
+  constructor(private readonly services: AdServices) {}
+
+  /** The slot inside a native-ad card, or nothing; `onFailed` when its ad never shows. */
+  slotFor(card: NativeAdCard, onFailed: () => void): ReactNode {
+    const { nativeAds } = card.dashboard;
+    if (!nativeAds || this.units.length === 0) return null;
+    const unit = nativeAds.networks.includes(network)
+      ? uniformChoice(this.units, this.services.random)
+      : undefined;
+    if (!unit) return null;
+    return createElement(NativeAdSlot, {
+      viewFactory: (slotFailed, slotLoaded) =>
+        this.buildNativeView(unit, card, slotFailed, slotLoaded),
+      onFailed,
+      manager: this,
+    });
+  }
+
+  /** The unit's view: it creates and loads one ad once it is on screen. */
+  buildNativeView(
+    unit: NativeAdUnit,
+    card: NativeAdCard,
+    onFailed: () => void,
+    onLoaded: (unit: NativeAdUnit) => void,
+  ): ReactNode {
+    return createElement(NativeAdView, { unit, card, manager: this, onFailed, onLoaded });
+  }
+
+  /** Creates the unit's native ad with the style map and starts loading it. */
+  createNativeAd(
+    unit: NativeAdUnit,
+    style: NativeAdCustomOptions,
+    callbacks: NativeAdCallbacks,
+  ): NativeAd {
+    const ad = this.services.adSdk.createNativeAd({
+      unitId: unit.unitId,
+      factoryId: nativeAdFactoryId,
+      customOptions: style,
+      request: defaultAdRequest,
+      onLoaded: callbacks.onLoaded,
+      onFailed: () => callbacks.onFailed(),
+    });
+    void ad.load();
+    return ad;
+  }
+
+  /** One event for every native ad that finishes loading. */
+  adLoaded(): void {
+    void this.services.logEvent('v3-imp-native-ad', { name: network });
   }
 }

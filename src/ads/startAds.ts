@@ -1,4 +1,5 @@
 import type { AdUnit, AppConfig } from '../app/config';
+import { formatValue } from '../app/log';
 import type { Runtime } from '../app/runtime';
 
 const sdkStartLimitMs = 3000;
@@ -45,8 +46,9 @@ export async function startAds(runtime: Runtime, config: AppConfig): Promise<voi
     try {
       sdkLevel = (await runtime.deviceInfo.read()).androidSdkVersion;
     } catch (error) {
-      // Without the device information the ads cannot be set up safely; the app goes on.
-      runtime.logs.debug(`startAds: ${String(error)}`);
+      // Without the SDK level there is no telling whether ads may run: the app goes on
+      // without them.
+      runtime.logs.console(`startAds: no device information: ${formatValue(error)}`);
       return;
     }
     if (sdkLevel === undefined || sdkLevel < 20) return;

@@ -4,11 +4,12 @@ import type { Logs } from '../app/log';
 
 export type ConsentStatus = 'notRequired' | 'required' | 'obtained' | 'unknown';
 
-const statusByText: Readonly<Record<string, ConsentStatus>> = {
-  REQUIRED: 'required',
-  NOT_REQUIRED: 'notRequired',
-  OBTAINED: 'obtained',
-};
+// A map, not an object literal: an answer such as "constructor" must not find anything.
+const statusByText: ReadonlyMap<unknown, ConsentStatus> = new Map<unknown, ConsentStatus>([
+  ['REQUIRED', 'required'],
+  ['NOT_REQUIRED', 'notRequired'],
+  ['OBTAINED', 'obtained'],
+]);
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -24,7 +25,7 @@ export class ConsentChannel {
     try {
       const answer = (await this.channel.invoke('gdpr.getConsentStatus', {})) ?? '';
       this.logs.debug(`Got a GDPR status: ${String(answer)}`);
-      return (typeof answer === 'string' && statusByText[answer]) || 'unknown';
+      return statusByText.get(answer) ?? 'unknown';
     } catch (error) {
       this.logs.debug(errorText(error));
       return 'unknown';

@@ -118,3 +118,48 @@ export function setUpAppAndBrowser(): AppUnderTest {
     },
   };
 }
+
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+export interface BuiltApp {
+  /** Where the build is: serve it with `startAppAt`. */
+  readonly root: string;
+  remove(): Promise<void>;
+}
+
+/**
+ * Builds the app with the example settings changed by `changes`, into a temporary folder,
+ * so that one test file can try other deployment settings without touching dist/.
+ */
+export async function buildWithSettings(changes: Record<string, unknown>): Promise<BuiltApp> {
+  const { mkdtemp, readFile, rm, writeFile } = await import('node:fs/promises');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const { execFile } = await import('node:child_process');
+  const { promisify } = await import('node:util');
+  const work = await mkdtemp(join(tmpdir(), 'app-build-'));
+  const remove = () => rm(work, { recursive: true, force: true });
+  try {
+    const example = JSON.parse(
+      await readFile(join(projectRoot, 'settings/example.json'), 'utf8'),
+    ) as Record<string, unknown>;
+    const settingsFile = join(work, 'settings.json');
+    await writeFile(settingsFile, JSON.stringify({ ...example, ...changes }));
+    const root = join(work, 'dist');
+    const vite = join(projectRoot, 'node_modules/vite/bin/vite.js');
+    await promisify(execFile)(
+      process.execPath,
+      [vite, 'build', '--outDir', root, '--emptyOutDir', '--logLevel', 'error'],
+      { cwd: projectRoot, env: { ...process.env, APP_SETTINGS: settingsFile } },
+    );
+    return { root, remove };
+  } catch (error) {
+    await remove();
+    throw error;
+  }
+}
+
+/** Serves a build other than dist/ on a random loopback port. */
+export async function startAppAt(root: string): Promise<StaticServer> {
+  return (await tool('serve.mjs')).serveStatic({ root });
+}

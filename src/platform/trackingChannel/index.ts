@@ -1,8 +1,9 @@
+import { admobTrackingChannel } from '../adSdk/native';
 import { missingChannel, type MethodChannel } from '../channel';
 import type { PlatformName } from '../platform';
 
 export const trackingChannelName = 'app_tracking_transparency';
 
-// iOS serves it through the AdMob plugin's tracking call once that plugin is in the shell.
-export const trackingChannelFor = (_platform: PlatformName): MethodChannel =>
-  missingChannel(trackingChannelName);
+/** Only iOS has App Tracking Transparency; everywhere else the channel has no native side. */
+export const trackingChannelFor = (platform: PlatformName): MethodChannel =>
+  platform === 'ios' ? admobTrackingChannel : missingChannel(trackingChannelName);

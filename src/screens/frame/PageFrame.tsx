@@ -120,10 +120,16 @@ export function PageFrame({
   );
 }
 
-/** The page's banner, or an empty 0 × 0 box. */
+/**
+ * The page's banner, or an empty 0 × 0 box. The slot is built once per page settings, so a
+ * redraw of the frame keeps its banner rather than drawing a new unit each time.
+ */
 function BannerSlot({ settings }: { settings: PageSettings }) {
   const runtime = useRuntime();
-  const banner = settings.showBanner ? runtime.bannerManager.buildBannerView(settings) : null;
+  const banner = useMemo(
+    () => (settings.showBanner ? runtime.bannerManager.buildBannerView(settings) : null),
+    [runtime, settings],
+  );
   return banner ? (
     <div className="banner-slot">{banner}</div>
   ) : (

@@ -1,0 +1,89 @@
+import { isValidElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { DashboardPageSettings, NativeAdCard } from '../app/config';
+import { contentThemes } from '../content/theme';
+import { argbText, nativeAdStyle } from './nativeAdStyle';
+import { startAds } from './startAds';
+import { adFixture, unitIds, type AdFixtureOptions } from './testing/adFixtures';
+
+async function withNativeAds(options: AdFixtureOptions = {}) {
+  const app = adFixture({ platform: 'web', ...options });
+  await startAds(app.runtime, app.config);
+  const card = app.config.pages
+    .flatMap((page) => [...page.contributedItems.values()])
+    .find((item): item is NativeAdCard => item instanceof NativeAdCard);
+  if (!card) throw new Error('This content has native-ad cards');
+  return { ...app, manager: app.runtime.nativeAdManager, card };
+}
+
+const onFailed = () => undefined;
+
+describe('native-ad slots', () => {
+  it('are given to the cards of a dashboard that allows the native network', async () => {
+    const app = await withNativeAds();
+    expect(app.card.dashboard.nativeAds?.networks).toEqual(['adMobNative']);
+    expect(isValidElement(app.manager.slotFor(app.card, onFailed))).toBe(true);
+  });
+
+  it.each<[string, Partial<{ nativeAds: { networks: string[] } | undefined }>, AdFixtureOptions]>([
+    ['a dashboard without native-ad settings', { nativeAds: undefined }, {}],
+    ['empty networks', { nativeAds: { networks: [] } }, {}],
+    ['ad start-up skipped (SDK 19)', {}, { platform: 'android', device: 19 }],
+  ])('are absent for %s, and request no ad', async (_case, changes, options) => {
+    const app = await withNativeAds(options);
+    const dashboard = new DashboardPageSettings({ ...app.card.dashboard, ...changes });
+    const card = new NativeAdCard(app.card.id, dashboard);
+    expect(app.manager.slotFor(card, onFailed)).toBeNull();
+    expect(app.sdk.natives).toEqual([]);
+  });
+
+  it('create the ad with the factory id and the style map, and load it at once', async () => {
+    const app = await withNativeAds({ adUnits: { native: [unitIds.native[1]] } });
+    const [unit] = app.manager.units;
+    if (!unit) throw new Error('one native unit');
+    const style = nativeAdStyle(contentThemes().dashboard.scheme);
+    const ad = app.manager.createNativeAd(unit, style, { onLoaded: () => undefined, onFailed });
+    expect(app.sdk.natives[0]?.options).toMatchObject({
+      unitId: unitIds.native[1],
+      factoryId: 'velmoraNativeAd',
+      customOptions: style,
+      request: {},
+    });
+    expect(app.sdk.calls).toContain(`loadNativeAd ${ad.adId} ${unitIds.native[1]}`);
+  });
+
+  it('send one event per loaded ad', async () => {
+    const app = await withNativeAds();
+    app.manager.adLoaded();
+    expect(app.events).toEqual(['v3-imp-native-ad {"name":"adMobNative"}']);
+  });
+});
+
+describe('the native-ad style map', () => {
+  it.each([
+    [0xffffffff, '#ffffffff'],
+    [0xff000000, '#ff000000'],
+    [0xff35be40, '#ff35be40'],
+    // Alpha below 0x10: fewer than 8 digits, no zero padding.
+    [0x0000ff00, '#ff00'],
+    [0x0f000000, '#f000000'],
+    [0, '#0'],
+  ])('writes the colour %s as %s', (color, text) => {
+    expect(argbText(color)).toBe(text);
+  });
+
+  it('takes the text, button text and button colours from scheme colours 10, 9 and 3, in order', () => {
+    const style = nativeAdStyle(contentThemes().dashboard.scheme);
+    // Key order is part of the contract with the factory.
+    expect(JSON.stringify(style)).toBe(
+      JSON.stringify({
+        headlineTextStyle: { fontSize: 16, color: '#ffffffff' },
+        advertiserTextStyle: { fontSize: 14, color: '#ffffffff' },
+        bodyTextStyle: { fontSize: 12, color: '#ffffffff' },
+        storeTextStyle: { fontSize: 12, color: '#ffffffff' },
+        priceTextStyle: { fontSize: 12, color: '#ffffffff' },
+        callToActionStyle: { fontSize: 13, color: '#ff000000', backgroundColor: '#ff35be40' },
+      }),
+    );
+  });
+});

@@ -1,0 +1,29 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { isOverlay, type Navigator } from './navigator';
+import { useBuildContext } from './reactContext';
+
+/** The page drawn on top: the last entry that is not an overlay such as the open drawer. */
+export function topPageKey(navigator: Navigator): number | undefined {
+  const { entries } = navigator;
+  for (let index = entries.length - 1; index >= 0; index -= 1) {
+    const entry = entries[index];
+    if (entry && !isOverlay(entry)) return entry.key;
+  }
+  return undefined;
+}
+
+/**
+ * Whether the calling screen's page is the one on top. Covered pages stay mounted (hidden
+ * and inert), so whatever must stop while covered asks this.
+ */
+export function useIsTopPage(): boolean {
+  const { navigator, entry } = useBuildContext();
+  const subscribe = useCallback(
+    (listener: () => void) => navigator.subscribe(() => listener()),
+    [navigator],
+  );
+  const getTop = useCallback(() => topPageKey(navigator), [navigator]);
+  const top = useSyncExternalStore(subscribe, getTop, getTop);
+  // A screen outside the stack (a test fixture) counts as on top.
+  return entry === undefined || top === entry.key;
+}

@@ -1,0 +1,228 @@
+// Ads as a user meets them, with the browser's test ads: banners at the bottom of pages,
+// native ads in the dashboard's cards, and an interstitial between page openings.
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
+import {
+  loadStatsServer,
+  type StatsRequest,
+  type StatsServer,
+} from '../../tools/statsServerModule';
+import { CUSTOM_PAGES, EXPLORE as EXPLORE_ROUTE, HOME as HOME_ROUTE, titleOf } from './content';
+import {
+  buildWithSettings,
+  openApp,
+  setUpAppAndBrowser,
+  startAppAt,
+  type BuiltApp,
+  type OpenApp,
+} from './harness';
+
+const POLL = { timeout: 10_000, interval: 50 };
+const HOME = titleOf(HOME_ROUTE);
+const EXPLORE = titleOf(EXPLORE_ROUTE);
+const CUSTOM_TITLES = CUSTOM_PAGES.map(titleOf);
+// The second custom page allows interstitials; the first shows a banner.
+const BANNER_PAGE = CUSTOM_PAGES[0];
+const INTERSTITIAL_PAGE = titleOf(CUSTOM_PAGES[1]);
+
+const app = setUpAppAndBrowser();
+
+async function open(baseUrl: string, hash = ''): Promise<OpenApp> {
+  const opened = await openApp(app.browser, baseUrl, hash);
+  onTestFinished(() => opened.close());
+  onTestFailed(() => {
+    console.log(['Console:', ...opened.consoleLines, 'Errors:', ...opened.pageErrors].join('\n'));
+  });
+  return opened;
+}
+
+const heading = (page: Page) => page.getByRole('heading', { level: 1 });
+const expectTitle = (page: Page, title: string) =>
+  expect.poll(() => heading(page).allTextContents(), POLL).toEqual([title]);
+
+/** The top page's section: covered pages stay in the document, hidden. */
+const topPage = (page: Page) => page.locator('section.nav-entry-top');
+
+/** Every test banner drawn anywhere in the document, covered pages included. */
+const drawnBanners = (page: Page) => page.locator('.test-ad-banner');
+
+/** The visible dashboard's tiles, top to bottom: page titles, or "ad" for a card. */
+async function tilesOf(page: Page): Promise<string[]> {
+  return topPage(page)
+    .locator('.dashboard-tile')
+    .evaluateAll((tiles) =>
+      tiles.map((tile) =>
+        tile.querySelector('[aria-label="Advertisement"]') ? 'ad' : (tile.textContent ?? '').trim(),
+      ),
+    );
+}
+
+describe('banners', () => {
+  it('shows a 320 x 50 test ad at the bottom of a page that asks for one, and none on the about page', async () => {
+    const { page, consoleLines, pageErrors } = await open(app.baseUrl, `#${BANNER_PAGE}`);
+    await expectTitle(page, titleOf(BANNER_PAGE));
+    const banner = topPage(page).getByRole('img', { name: 'Test Ad' });
+    await banner.waitFor();
+    const box = await banner.boundingBox();
+    const body = await topPage(page).getByRole('main').boundingBox();
+    expect(box).toMatchObject({ width: 320, height: 50, x: (390 - 320) / 2 });
+    // Below the page body, at the bottom edge (only the empty tab strip is lower).
+    expect(box && body && box.y >= body.y + body.height - 1).toBe(true);
+    expect(box && box.y + box.height).toBeGreaterThan(844 - 60);
+    // The dashboard beneath is covered: it holds no banner of its own.
+    expect(await drawnBanners(page).count()).toBe(1);
+    await expect
+      .poll(() => consoleLines.filter((line) => line.includes('Admob banner imp ')).length, POLL)
+      .toBe(1);
+
+    await topPage(page).getByRole('button', { name: 'About' }).click();
+    await expectTitle(page, 'About');
+    await expect.poll(() => drawnBanners(page).count(), POLL).toBe(0);
+    expect(await topPage(page).locator('.banner-view').count()).toBe(0);
+
+    // Uncovered again, the page gets a new banner.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expectTitle(page, titleOf(BANNER_PAGE));
+    await expect.poll(() => drawnBanners(page).count(), POLL).toBe(1);
+    await expect
+      .poll(() => consoleLines.filter((line) => line.includes('Admob banner imp ')).length, POLL)
+      .toBe(2);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('native ads', () => {
+  it('fill the second dashboard’s cards with test ads in the theme’s colours', async () => {
+    const { page, pageErrors } = await open(app.baseUrl);
+    await expectTitle(page, HOME);
+    await page.getByRole('button', { name: EXPLORE }).click();
+    await expectTitle(page, EXPLORE);
+    const ads = topPage(page).getByRole('article', { name: 'Test Ad: Native ad' });
+    await expect.poll(() => ads.count(), POLL).toBe(3);
+    const styles = await ads.first().evaluate((ad) => {
+      const style = (selector: string) => {
+        const computed = getComputedStyle(ad.querySelector(selector) as Element);
+        return `${computed.fontSize} ${computed.color} ${computed.backgroundColor}`;
+      };
+      return {
+        headline: style('.test-ad-headline'),
+        advertiser: style('.test-ad-advertiser'),
+        body: style('.test-ad-body'),
+        price: style('.test-ad-price'),
+        action: style('.test-ad-cta'),
+      };
+    });
+    const text = 'rgb(255, 255, 255) rgba(0, 0, 0, 0)';
+    expect(styles).toEqual({
+      headline: `16px ${text}`,
+      advertiser: `14px ${text}`,
+      body: `12px ${text}`,
+      price: `12px ${text}`,
+      action: '13px rgb(0, 0, 0) rgb(53, 190, 64)',
+    });
+    const [p1, p2, p3, p4, p5, p6, p7, p8] = CUSTOM_TITLES;
+    expect(await tilesOf(page)).toEqual([p1, p2, 'ad', p3, p4, 'ad', p5, p6, 'ad', p7, p8]);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+/**
+ * A build whose native ads fail to load and whose statistics endpoint is this file's own,
+ * answering pings with an interstitial delay of 0.
+ */
+describe('with other deployment settings', () => {
+  const settings = JSON.parse(
+    readFileSync(new URL('../../settings/example.json', import.meta.url), 'utf8'),
+  ) as { statsSettings: { host: string; projectKey: string; signingKey: string } };
+  const requests: StatsRequest[] = [];
+  let stats: StatsServer | undefined;
+  let built: BuiltApp | undefined;
+  let server: { url: string; close(): Promise<void> } | undefined;
+
+  beforeAll(async () => {
+    const { startStatsServer } = await loadStatsServer();
+    stats = await startStatsServer({
+      projectKey: settings.statsSettings.projectKey,
+      signingKey: settings.statsSettings.signingKey,
+      reply: { isEnabled: true, interstitialDelay: 0 },
+      log: () => undefined,
+      onRequest: (request) => requests.push(request),
+    });
+    built = await buildWithSettings({
+      statsSettings: { ...settings.statsSettings, host: stats.url },
+      webAds: {
+        sdk: 'test',
+        failFormats: ['native'],
+        loadLatencyMs: 300,
+        startNeverAnswers: false,
+      },
+    });
+    server = await startAppAt(built.root);
+  });
+  afterAll(async () => {
+    await server?.close();
+    await built?.remove();
+    await stats?.close();
+  });
+  const baseUrl = () => {
+    if (!server) throw new Error('The build is served in beforeAll.');
+    return server.url;
+  };
+
+  it('drops the cards whose native ads fail, and the tiles below move up', async () => {
+    const { page, pageErrors } = await open(baseUrl());
+    await expectTitle(page, HOME);
+    await page.getByRole('button', { name: EXPLORE }).click();
+    await expectTitle(page, EXPLORE);
+    await expect.poll(() => tilesOf(page), POLL).toEqual(CUSTOM_TITLES);
+    // Old Oak Ridge now sits right below Riverside Loop, where the first card was.
+    const tops = await topPage(page)
+      .locator('.dashboard-tile')
+      .evaluateAll((tiles) => tiles.slice(0, 3).map((tile) => tile.getBoundingClientRect().top));
+    expect(tops.map((top) => Math.round(top - (tops[0] ?? 0)))).toEqual([0, 195, 390]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('covers the screen with an interstitial by the sixth opening; the page opens once it is closed', async () => {
+    const { page, pageErrors } = await open(baseUrl());
+    const origin = new URL(baseUrl()).origin;
+    const reportsOfPage = () =>
+      requests.filter((request) => request.kind === 'event' && request.origin === origin);
+    await expectTitle(page, HOME);
+    await page.getByRole('button', { name: EXPLORE }).click();
+    await expectTitle(page, EXPLORE);
+    const dialog = page.getByRole('dialog', { name: 'Advertisement' });
+
+    // Opening 1 was the dashboard; no interstitial comes before opening 3.
+    let shownAt: number | undefined;
+    for (let opening = 2; opening <= 6 && shownAt === undefined; opening += 1) {
+      await topPage(page).getByRole('button', { name: INTERSTITIAL_PAGE }).click();
+      const outcome = dialog.or(heading(page).filter({ hasText: INTERSTITIAL_PAGE }));
+      await outcome.first().waitFor();
+      if (await dialog.isVisible()) {
+        shownAt = opening;
+        break;
+      }
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expectTitle(page, EXPLORE);
+    }
+    expect(shownAt).toBeGreaterThanOrEqual(3);
+    expect(shownAt).toBeLessThanOrEqual(6);
+
+    // The held opening waits behind the ad, which covers the whole screen.
+    expect(await dialog.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    expect(await heading(page).allTextContents()).toEqual([EXPLORE]);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expectTitle(page, INTERSTITIAL_PAGE);
+    expect(await dialog.count()).toBe(0);
+
+    // One signed report for the one impression, and the endpoint's check accepts it.
+    await expect.poll(() => reportsOfPage().length, POLL).toBe(1);
+    expect(reportsOfPage()[0]).toMatchObject({
+      ok: true,
+      verdict: expect.stringMatching(/^event signature ok n=admob e=i /),
+    });
+    expect(pageErrors).toEqual([]);
+  });
+});
