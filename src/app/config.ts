@@ -41,6 +41,8 @@ export interface PageSettingsInit {
   readonly nativeAds: NativeAdSettings | undefined;
   readonly extraFlag2: boolean;
   readonly extraText3: string;
+  /** The in-app product that must be bought before the page opens; absent for a free page. */
+  readonly productId?: string | undefined;
 }
 
 /** What every page's settings hold; records compare by value. */
@@ -64,6 +66,7 @@ export abstract class PageSettings implements PageSettingsInit {
   readonly nativeAds: NativeAdSettings | undefined;
   readonly extraFlag2: boolean;
   readonly extraText3: string;
+  readonly productId: string | undefined;
 
   /** A fixed word per kind, e.g. for analytics. */
   abstract readonly kind: 'about' | 'dashboard' | 'customPage';
@@ -88,6 +91,7 @@ export abstract class PageSettings implements PageSettingsInit {
     this.nativeAds = init.nativeAds;
     this.extraFlag2 = init.extraFlag2;
     this.extraText3 = init.extraText3;
+    this.productId = init.productId;
   }
 
   equals(other: unknown): boolean {

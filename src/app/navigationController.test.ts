@@ -5,7 +5,11 @@ import { buildAppConfig } from '../content/content';
 import type { PermissionService, PermissionStatus } from '../platform/permissions';
 import type { BuildContext } from './buildContext';
 import { CustomPageSettings, type PageSettings } from './config';
-import { NavigationController, type NavigationObserver } from './navigationController';
+import {
+  NavigationController,
+  type NavigationObserver,
+  type PurchaseGate,
+} from './navigationController';
 import { Navigator } from './navigator';
 import { DependencyScope } from './scope';
 
@@ -239,5 +243,87 @@ describe('opening from the drawer', () => {
     ]);
     expect(await navigator.back()).toBe('popped');
     expect(navigator.entries.map((entry) => entry.name)).toEqual([home.route]);
+  });
+});
+
+describe('the purchase gate', () => {
+  const sold = new CustomPageSettings({
+    ...(customPage as CustomPageSettings),
+    productId: 'pro_trail_guide',
+  });
+
+  /** A controller whose gate answers from `unlocked`; the purchase screen is a marked builder. */
+  function withGate(unlocked: Record<string, string> = {}) {
+    const base = setUp();
+    const debug: string[] = [];
+    const sellingScreen = () => 'purchase screen';
+    const gate: PurchaseGate = {
+      unlockAnswer: vi.fn(async (productId: string) => {
+        base.events.push(`answer? ${productId}`);
+        return unlocked[productId];
+      }),
+      purchaseScreen: vi.fn(async () => sellingScreen),
+    };
+    const controller = new NavigationController(base.permissions, base.logEvent, gate, (line) =>
+      debug.push(line),
+    );
+    controller.observers.push(observer('interstitial', base.events).instance);
+    return { ...base, controller, gate, debug, sellingScreen };
+  }
+
+  it('pushes the purchase screen in place of a page not bought, outside the page openings', async () => {
+    const { controller, context, events, navigator, debug, gate, sellingScreen } = withGate();
+    await controller.openPage(context, sold);
+    expect(debug).toEqual(['value: null']);
+    expect(gate.purchaseScreen).toHaveBeenCalledWith(sold);
+    // No permission query, no observer, no analytics event: only the purchase screen's push.
+    expect(events).toEqual(['answer? pro_trail_guide', 'push overlay']);
+    expect(navigator.top.name).toBeUndefined();
+    expect(navigator.top.build).toBe(sellingScreen);
+  });
+
+  it('opens a bought page as usual after logging the answer', async () => {
+    const { controller, context, events, navigator, debug, gate } = withGate({
+      pro_trail_guide: 'GPA.1',
+    });
+    await controller.openPage(context, sold);
+    expect(debug).toEqual(['value: GPA.1']);
+    expect(gate.purchaseScreen).not.toHaveBeenCalled();
+    expect(events).toEqual([
+      'answer? pro_trail_guide',
+      'interstitial intercept?',
+      'log v3-navigation CustomPageSettings',
+      'interstitial opened',
+      `push ${sold.route}`,
+    ]);
+    expect(navigator.top.name).toBe(sold.route);
+  });
+
+  it('never asks about a page that names no product', async () => {
+    const { controller, context, debug, gate, navigator } = withGate();
+    await controller.openPage(context, customPage);
+    expect(gate.unlockAnswer).not.toHaveBeenCalled();
+    expect(debug).toEqual([]);
+    expect(navigator.top.name).toBe(customPage.route);
+  });
+
+  it("closes the drawer before the purchase screen takes the page's place", async () => {
+    const { controller, context, events, navigator } = withGate();
+    navigator.pushOverlay(() => events.push('drawer closed'));
+    events.length = 0;
+    await controller.openPageFromDrawer(context, sold);
+    expect(events).toEqual([
+      'drawer closed',
+      'pop overlay',
+      'answer? pro_trail_guide',
+      'push overlay',
+    ]);
+    expect(navigator.entries).toHaveLength(2);
+  });
+
+  it('opens no page that is sold when no gate decides over it', async () => {
+    const { controller, context, navigator } = setUp();
+    await expect(controller.openPage(context, sold)).rejects.toThrow('No purchase gate');
+    expect(navigator.entries).toHaveLength(1);
   });
 });

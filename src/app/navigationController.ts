@@ -1,5 +1,6 @@
 import type { BuildContext } from './buildContext';
 import type { PageSettings } from './config';
+import type { ScreenBuilder } from './navigator';
 import type { PermissionService } from '../platform/permissions';
 
 export interface NavigationObserver {
@@ -9,6 +10,20 @@ export interface NavigationObserver {
 }
 
 export type LogEvent = (name: string, parameters: Readonly<Record<string, string>>) => unknown;
+
+/** Decides over pages that are sold: the page opens only once its product is bought. */
+export interface PurchaseGate {
+  /** What unlocks the product, or undefined while it is not bought. */
+  unlockAnswer(productId: string): Promise<string | undefined>;
+  /** The screen that sells the page, shown in its place. */
+  purchaseScreen(page: PageSettings): Promise<ScreenBuilder>;
+}
+
+/** Without a gate a page that is sold does not open at all. */
+const noGate: PurchaseGate = {
+  unlockAnswer: () => Promise.reject(new Error('No purchase gate for a page that is sold')),
+  purchaseScreen: () => Promise.reject(new Error('No purchase gate for a page that is sold')),
+};
 
 /** Names sent as "to" with "v3-navigation", one per settings kind. */
 export const navigationTargetNames: Readonly<Record<PageSettings['kind'], string>> = {
@@ -24,6 +39,8 @@ export class NavigationController {
   constructor(
     private readonly permissions: PermissionService,
     private readonly logEvent: LogEvent,
+    private readonly purchaseGate: PurchaseGate = noGate,
+    private readonly debugLog: (line: string) => void = () => undefined,
   ) {}
 
   /** Starts the opening; callers do not wait for it. */
@@ -50,6 +67,15 @@ export class NavigationController {
 
   private async open(context: BuildContext, page: PageSettings): Promise<void> {
     if (!page) throw new TypeError('A page opening needs a page');
+    if (page.productId !== undefined) {
+      const answer = await this.purchaseGate.unlockAnswer(page.productId);
+      this.debugLog(`value: ${answer ?? 'null'}`);
+      // Not bought: the purchase screen takes the page's place, outside the page openings.
+      if (answer === undefined) {
+        context.navigator.push(await this.purchaseGate.purchaseScreen(page));
+        return;
+      }
+    }
     let done = false;
     const proceed = () => {
       if (done) return;

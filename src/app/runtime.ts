@@ -1,8 +1,12 @@
 import type { DeploymentSettings } from '../../settings/schema';
+import type { AdServices } from '../ads/adServices';
 import { BannerManager } from '../ads/bannerManager';
 import { DeviceInfoCache } from '../ads/deviceInfoCache';
 import { InterstitialManager } from '../ads/interstitialManager';
 import { NativeAdManager } from '../ads/nativeAdManager';
+import { PagePurchaseGate } from '../commerce/purchaseGate';
+import type { StorefrontClient } from '../commerce/storefront';
+import { deviceStorage, UnlockRecords, type KeyValueStorage } from '../commerce/unlocks';
 import type { Platform } from '../platform';
 import { ConsentChannel, ConsentManager } from '../privacy/consent';
 import { TrackingAuthorization } from '../privacy/tracking';
@@ -31,6 +35,8 @@ export interface RuntimeOptions {
   readonly clock?: Clock;
   readonly random?: () => number;
   readonly fetch?: typeof fetch;
+  /** Where the unlock records of bought pages are kept; the device's local storage if absent. */
+  readonly storage?: KeyValueStorage;
 }
 
 /**
@@ -44,7 +50,9 @@ export class Runtime {
   readonly clock: Clock;
   readonly random: () => number;
   readonly fetch: typeof fetch;
+  readonly #storage: KeyValueStorage | undefined;
   #statsClient: StatsClient | undefined;
+  #storefront: Promise<StorefrontClient> | undefined;
   readonly #instances = new Map<string, unknown>();
 
   constructor(options: RuntimeOptions) {
@@ -54,6 +62,7 @@ export class Runtime {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? Math.random;
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#storage = options.storage;
   }
 
   private once<T>(name: string, create: () => T): T {
@@ -65,22 +74,68 @@ export class Runtime {
     return this.once(
       'navigationController',
       () =>
-        new NavigationController(this.platform.permissions, (name, parameters) =>
-          this.logEvent(name, parameters),
+        new NavigationController(
+          this.platform.permissions,
+          (name, parameters) => this.logEvent(name, parameters),
+          this.purchaseGate,
+          (line) => this.logs.debug(line),
         ),
     );
   }
 
+  /** Which sold products this device has bought. */
+  get unlocks(): UnlockRecords {
+    return this.once('unlocks', () => new UnlockRecords(this.#storage ?? deviceStorage()));
+  }
+
+  get purchaseGate(): PagePurchaseGate {
+    return this.once('purchaseGate', () => new PagePurchaseGate(this.unlocks));
+  }
+
+  /**
+   * The shop's client: made at the first request and kept. Without shop settings nothing is
+   * made and the answer is undefined. The client and its GraphQL library load only then.
+   */
+  storefrontClient(): Promise<StorefrontClient> | undefined {
+    const shop = this.settings.shop;
+    if (!shop) return undefined;
+    if (!this.#storefront) {
+      const client = import('../commerce/storefront').then(({ createStorefrontClient }) =>
+        createStorefrontClient(shop, this.fetch),
+      );
+      // A failed load (a chunk that did not arrive) is tried again at the next request.
+      client.catch(() => {
+        if (this.#storefront === client) this.#storefront = undefined;
+      });
+      this.#storefront = client;
+    }
+    return this.#storefront;
+  }
+
   get interstitialManager(): InterstitialManager {
-    return this.once('interstitialManager', () => new InterstitialManager());
+    return this.once(
+      'interstitialManager',
+      () => new InterstitialManager({ ...this.adServices, stats: () => this.statsClient }),
+    );
   }
 
   get bannerManager(): BannerManager {
-    return this.once('bannerManager', () => new BannerManager());
+    return this.once('bannerManager', () => new BannerManager(this.adServices));
   }
 
   get nativeAdManager(): NativeAdManager {
-    return this.once('nativeAdManager', () => new NativeAdManager());
+    return this.once('nativeAdManager', () => new NativeAdManager(this.adServices));
+  }
+
+  /** What the ad managers share: the platform's ad SDK, the logs, events, clock and draws. */
+  private get adServices(): AdServices {
+    return {
+      adSdk: this.platform.adSdk,
+      logs: this.logs,
+      logEvent: (name, parameters) => this.logEvent(name, parameters),
+      random: () => this.random(),
+      clock: this.clock,
+    };
   }
 
   get analyticsObserver(): AnalyticsObserver {

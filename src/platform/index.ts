@@ -9,6 +9,7 @@ import { crashReportClientFor, type CapturedError, type CrashReportClient } from
 import { deviceInfoFor, type DeviceInfoService } from './deviceInfo';
 import { permissionsFor, type PermissionService } from './permissions';
 import type { PlatformName } from './platform';
+import { storeFor, type Store } from './store';
 import { trackingChannelFor } from './trackingChannel';
 import { urlLauncherFor, type UrlLauncher } from './urlLauncher';
 
@@ -28,6 +29,7 @@ export interface Platform {
   readonly analytics: AnalyticsSdk;
   readonly crashReports: CrashReportClient;
   readonly urlLauncher: UrlLauncher;
+  readonly store: Store;
 }
 
 export function createPlatform(
@@ -47,5 +49,6 @@ export function createPlatform(
     analytics: analyticsSdkFor(name),
     crashReports: crashReportClientFor(name, onCapture),
     urlLauncher: urlLauncherFor(name),
+    store: storeFor(name),
   };
 }

@@ -9,6 +9,9 @@ export const materialIconNames: Readonly<Record<number, string>> = {
   0xe3dc: 'menu',
   0xe5d4: 'more_vert',
   0xe092: 'arrow_back',
+  0xe0e1: 'block',
+  0xe156: 'check',
+  0xe237: 'error',
 };
 
 export const materialIcons = {
@@ -18,4 +21,7 @@ export const materialIcons = {
   drawer: 0xe3dc,
   overflow: 0xe5d4,
   back: 0xe092,
+  storeUnavailable: 0xe0e1,
+  storeAvailable: 0xe156,
+  productsUnavailable: 0xe237,
 } as const;

@@ -1,0 +1,356 @@
+// A page sold as an in-app product, in Chromium: the purchase gate, the purchase screen's
+// bodies and cards by state, its restore button and verification notice, the page opening once
+// bought; and the start-up bundle, which holds neither the screen nor the shop client.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
+import { fontCatalogue } from '../../tools/fontCataloguePlugin';
+import { iconGlyphs } from '../../tools/iconGlyphsPlugin';
+import { distDir, launchBrowser, openApp, type OpenApp } from './harness';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const FIXTURE = 'tests/e2e/fixtures/commerce/index.html';
+const POLL = { timeout: 10_000, interval: 50 };
+const DEFAULT_BLUE = 'rgb(33, 150, 243)';
+const RED = 'rgb(244, 67, 54)';
+const PRODUCT_ROW = 'Pro Trail GuideEvery trail with its maps$2.99';
+
+let vite: ViteDevServer | undefined;
+let browser: Browser | undefined;
+let cacheDir: string | undefined;
+let baseUrl = '';
+
+beforeAll(async () => {
+  // A cache of its own: other test files may run Vite at the same time.
+  cacheDir = await mkdtemp(join(tmpdir(), 'commerce-vite-'));
+  vite = await createServer({
+    configFile: false,
+    root,
+    cacheDir,
+    logLevel: 'warn',
+    clearScreen: false,
+    plugins: [react(), fontCatalogue(root), iconGlyphs(root)],
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    optimizeDeps: {
+      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime'],
+      noDiscovery: true,
+    },
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address() as AddressInfo | null;
+  if (!address) throw new Error('The dev server has no address');
+  baseUrl = `http://127.0.0.1:${address.port}/`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+  if (cacheDir) await rm(cacheDir, { recursive: true, force: true });
+});
+
+/** Opens the fixture for one test; it closes when the test ends. */
+async function open(query = ''): Promise<OpenApp> {
+  if (!browser) throw new Error('The browser starts in beforeAll');
+  const app = await openApp(browser, baseUrl + FIXTURE, query);
+  onTestFinished(() => app.close());
+  onTestFailed(() => {
+    console.log(['Console:', ...app.consoleLines, 'Page errors:', ...app.pageErrors].join('\n'));
+  });
+  await app.page.getByRole('button', { name: 'Open Pro Trail Guide' }).waitFor();
+  return app;
+}
+
+const openSoldPage = (page: Page) =>
+  page.getByRole('button', { name: 'Open Pro Trail Guide' }).click();
+
+/** A card's rows in order, a divider as "---"; null when the card is not there. */
+async function card(page: Page, name: string): Promise<string[] | null> {
+  const region = page.getByRole('region', { name });
+  if ((await region.count()) === 0) return null;
+  return region
+    .locator('li')
+    .evaluateAll((items) =>
+      items.map((item) =>
+        item.getAttribute('role') === 'separator' ? '---' : (item.textContent ?? ''),
+      ),
+    );
+}
+
+/** What the user sees of the top page. */
+async function view(page: Page) {
+  return {
+    title: await page.getByRole('heading', { level: 1 }).allTextContents(),
+    error: await page.getByText(/^Error: /).allTextContents(),
+    loading: await page.getByRole('progressbar', { name: 'Loading' }).isVisible(),
+    connection: await card(page, 'Store connection'),
+    products: await card(page, 'Products'),
+    restore: await page.getByRole('button', { name: 'RESTORE PURCHASE' }).isVisible(),
+  };
+}
+
+type View = Awaited<ReturnType<typeof view>>;
+const purchase = (changes: Partial<View>): View => ({
+  title: ['Purchase'],
+  error: [],
+  loading: false,
+  connection: null,
+  products: null,
+  restore: false,
+  ...changes,
+});
+const loading = purchase({ loading: true });
+
+const expectView = (page: Page, expected: View) =>
+  expect.poll(() => view(page), POLL).toEqual(expected);
+
+const titleBarColour = (page: Page, title: string) =>
+  page
+    .getByRole('heading', { level: 1, name: title })
+    .evaluate((heading) => getComputedStyle(heading.closest('header') as Element).backgroundColor);
+
+/** Runs `act` in the page on the fixture's controls; it may use nothing from the test. */
+function commerce<T>(page: Page, act: (controls: NonNullable<Window['commerce']>) => T) {
+  return page.evaluate(`(${act.toString()})(window.commerce)`) as Promise<Awaited<T>>;
+}
+
+const storeCalls = (page: Page, name: string) =>
+  commerce(page, (c) => c.store.calls).then((calls) =>
+    calls.filter((call) => call.startsWith(name)),
+  );
+
+/** Moves the fixture's clock on, once the screen's wait has begun. */
+async function advance(page: Page, ms: number): Promise<void> {
+  await expect.poll(() => commerce(page, (c) => c.clock.pendingDelays()), POLL).toContain(ms);
+  await page.evaluate((delay) => window.commerce?.clock.advance(delay), ms);
+}
+
+/** Opens the sold page with a store that sells it, and waits for the product list. */
+async function openListed(page: Page): Promise<void> {
+  await openSoldPage(page);
+  await expectView(page, loading);
+  await advance(page, 2000);
+  await expectView(
+    page,
+    purchase({ connection: [], products: ['---', PRODUCT_ROW], restore: true }),
+  );
+}
+
+describe('the purchase gate', () => {
+  it('opens the purchase screen in place of a page not bought; in a browser it ends in the store error', async () => {
+    const { page, consoleLines, pageErrors } = await open('?store=web');
+    const appBar = await titleBarColour(page, 'Commerce start');
+    await openSoldPage(page);
+    await expectView(
+      page,
+      purchase({ error: ['Error: checkStoreAvailable: No store connection in a browser'] }),
+    );
+    expect(await titleBarColour(page, 'Purchase')).toBe(RED);
+    expect(appBar).not.toBe(RED);
+    expect(consoleLines).toContain('log: value: null');
+    // The purchase screen stands in the page's place: the page's own route was not pushed.
+    expect(new URL(page.url()).hash).not.toBe('#/pro-guide');
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect
+      .poll(() => page.getByRole('heading', { level: 1 }).allTextContents(), POLL)
+      .toEqual(['Commerce start']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('opens the page once its purchase is verified, and directly from then on', async () => {
+    const { page, consoleLines, pageErrors } = await open();
+    await openListed(page);
+    await page.getByRole('button', { name: /^Pro Trail Guide/ }).click();
+    expect(await storeCalls(page, 'buy')).toEqual(['buy pro_trail_guide']);
+
+    await commerce(page, (c) =>
+      c.store.send({
+        productId: 'pro_trail_guide',
+        status: 'purchased',
+        purchaseId: 'GPA.3344',
+        pendingCompletion: true,
+      }),
+    );
+    await expect
+      .poll(() => page.getByRole('heading', { level: 1 }).allTextContents(), POLL)
+      .toEqual(['Pro Trail Guide']);
+    expect(await page.getByText('Body of Pro Trail Guide').isVisible()).toBe(true);
+    expect(await storeCalls(page, 'completePurchase')).toEqual(['completePurchase GPA.3344']);
+    expect(consoleLines).toEqual(
+      expect.arrayContaining(['log: Purchase verified', 'log: value: GPA.3344']),
+    );
+
+    // The purchase screen gave its place to the page: back returns to where it was opened.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect
+      .poll(() => page.getByRole('heading', { level: 1 }).allTextContents(), POLL)
+      .toEqual(['Commerce start']);
+    await openSoldPage(page);
+    await expect
+      .poll(() => page.getByRole('heading', { level: 1 }).allTextContents(), POLL)
+      .toEqual(['Pro Trail Guide']);
+    expect(await storeCalls(page, 'isAvailable')).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('the purchase screen', () => {
+  it('draws an unavailable store with "Not connected", in the default theme, and no products card', async () => {
+    const { page, consoleLines, pageErrors } = await open();
+    await commerce(page, (c) => (c.store.available = false));
+    await openSoldPage(page);
+    await expectView(
+      page,
+      purchase({
+        connection: ['The store is unavailable.', '---', 'Not connected'],
+        restore: true,
+      }),
+    );
+    expect(await titleBarColour(page, 'Purchase')).toBe(DEFAULT_BLUE);
+    expect(consoleLines).toContain('log: StoreNotAvailable');
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('loads without the restore button, lists the product, and keeps the products card once the store was available', async () => {
+    const { page, pageErrors } = await open();
+    await openSoldPage(page);
+    await expectView(page, loading);
+    expect(await storeCalls(page, 'queryProductDetails')).toEqual([]);
+    await advance(page, 2000);
+    await expectView(
+      page,
+      purchase({ connection: [], products: ['---', PRODUCT_ROW], restore: true }),
+    );
+    expect(await titleBarColour(page, 'Purchase')).toBe(DEFAULT_BLUE);
+
+    // Back in the foreground the store is asked again, and now it cannot sell.
+    await commerce(page, (c) => {
+      c.store.available = false;
+      c.resume();
+    });
+    await expectView(
+      page,
+      purchase({
+        connection: ['The store is unavailable.', '---', 'Not connected'],
+        products: ['---', PRODUCT_ROW],
+        restore: true,
+      }),
+    );
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('starts a new restore-and-load cycle with every press of "RESTORE PURCHASE"', async () => {
+    const { page, pageErrors } = await open();
+    await openListed(page);
+    for (let press = 2; press <= 3; press++) {
+      await page.getByRole('button', { name: 'RESTORE PURCHASE' }).click();
+      await expectView(page, loading);
+      expect(await storeCalls(page, 'restorePurchases')).toHaveLength(press);
+      await advance(page, 2000);
+      await expectView(
+        page,
+        purchase({ connection: [], products: ['---', PRODUCT_ROW], restore: true }),
+      );
+      expect(await storeCalls(page, 'queryProductDetails')).toHaveLength(press);
+    }
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('says when the products cannot be loaded', async () => {
+    const { page, pageErrors } = await open();
+    await commerce(page, (c) => {
+      c.store.products = { productDetails: [], notFoundIds: [], error: { message: 'offline' } };
+    });
+    await openSoldPage(page);
+    await advance(page, 2000);
+    await expectView(
+      page,
+      purchase({
+        connection: [],
+        products: ['Unable to load products from the store'],
+        restore: true,
+      }),
+    );
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('shows one verification notice at a time, which a downward swipe dismisses', async () => {
+    const { page, pageErrors } = await open();
+    await openListed(page);
+    const notices = page
+      .getByRole('region', { name: /^Notifications/ })
+      .getByText('Something went wrong during purchase verification.');
+    const fail = (purchaseId: string) =>
+      page.evaluate((id) => {
+        const store = window.commerce?.store;
+        if (!store) throw new Error('no fake store');
+        store.verified = false;
+        store.send({
+          productId: 'pro_trail_guide',
+          status: 'purchased',
+          purchaseId: id,
+          pendingCompletion: true,
+        });
+      }, purchaseId);
+    await fail('GPA.1');
+    await expect.poll(() => notices.count(), POLL).toBe(1);
+    await notices.evaluate((notice) => notice.setAttribute('data-first', ''));
+    await fail('GPA.2');
+    // The first notice went at once, and a fresh one took its place.
+    await expect.poll(() => page.locator('[data-first]').count(), POLL).toBe(0);
+    expect(await notices.count()).toBe(1);
+    // Nothing unlocked, nothing completed; the list stays with its products.
+    expect(await storeCalls(page, 'completePurchase')).toEqual([]);
+    await expectView(
+      page,
+      purchase({ connection: [], products: ['---', PRODUCT_ROW], restore: true }),
+    );
+
+    const box = await notices.boundingBox();
+    if (!box) throw new Error('The notice has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + step * 15);
+    }
+    await page.mouse.up();
+    await expect.poll(() => notices.count(), POLL).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('the start-up bundle', () => {
+  it('holds neither the shop client with its GraphQL library nor the purchase screen', async () => {
+    const html = await readFile(join(distDir, 'index.html'), 'utf8');
+    const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
+    if (!entry) throw new Error('The built index.html names no entry script');
+    const chunks = await Promise.all(
+      (await readdir(join(distDir, 'assets')))
+        .filter((name) => name.endsWith('.js'))
+        .map(async (name) => ({
+          name: `assets/${name}`,
+          text: await readFile(join(distDir, 'assets', name), 'utf8'),
+        })),
+    );
+    const holding = (marker: string) =>
+      chunks.filter(({ text }) => text.includes(marker)).map(({ name }) => name);
+    // Each marker is in the build, so its absence from the entry means something.
+    for (const marker of [
+      '__APOLLO_CLIENT__',
+      'X-Shopify-Storefront-Access-Token',
+      'RESTORE PURCHASE',
+      'Something went wrong during purchase verification.',
+    ]) {
+      expect(holding(marker), marker).not.toEqual([]);
+      expect(holding(marker), marker).not.toContain(entry);
+    }
+    expect(html).not.toMatch(/modulepreload/);
+  });
+});
