@@ -2,22 +2,26 @@ import type { PlatformName } from '../platform';
 import type { CapturedError } from './memory';
 import { SentryCrashReportClient } from './sentryClient';
 import type { CrashReportClient } from './types';
-import { webSentry } from './web';
 
 export type { CrashEvent, CrashReportClient, CrashReportOptions } from './types';
 export { MemoryCrashReportClient, type CapturedError } from './memory';
 
 /**
- * Sentry in every case: the browser SDK on the web, the Capacitor SDK on phones. The phones'
- * SDK is loaded on first use, so that the web build does not carry it at start.
+ * Sentry in every case: the browser SDK on the web, the Capacitor SDK on phones. Neither is
+ * in the start-up bundle; the browser's loads once the first page is up, the phones' starts
+ * before the app as its native side needs.
  */
 export const crashReportClientFor = (
   platform: PlatformName,
   onCapture: (captured: CapturedError) => void,
 ): CrashReportClient =>
-  new SentryCrashReportClient(
-    platform === 'web'
-      ? () => Promise.resolve(webSentry)
-      : () => import('./native').then((module) => module.nativeSentry),
-    onCapture,
-  );
+  platform === 'web'
+    ? new SentryCrashReportClient(
+        () => import('./web').then((module) => module.webSentry),
+        onCapture,
+        { deferred: true },
+      )
+    : new SentryCrashReportClient(
+        () => import('./native').then((module) => module.nativeSentry),
+        onCapture,
+      );

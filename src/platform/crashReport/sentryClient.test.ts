@@ -193,3 +193,50 @@ describe('Sentry options', () => {
     expect(isUsableDsn(candidate)).toBe(usable);
   });
 });
+
+describe('the deferred Sentry client of the browser', () => {
+  function deferredClient(sdk: SentrySdk) {
+    let idle: (() => void) | undefined;
+    let loads = 0;
+    const reports = new SentryCrashReportClient(
+      async () => (loads++, sdk),
+      () => undefined,
+      { deferred: true, whenIdle: (run) => (idle = run) },
+    );
+    return { reports, loads: () => loads, goIdle: () => idle?.() };
+  }
+
+  it('runs the app first, loads the SDK when idle, and hands over what came before', async () => {
+    const { sdk, calls } = fakeSdk();
+    const { reports, loads, goIdle } = deferredClient(sdk);
+    const started = reports.start(reportOptions, () => calls.push('appRunner'));
+    reports.captureException(new Error('early'), undefined);
+    reports.navigationObserver.didPush({ key: 2, name: '/b' }, { key: 1, name: '/a' });
+    expect(calls).toEqual(['appRunner']);
+    expect(loads()).toBe(0);
+
+    goIdle();
+    await started;
+    reports.setUser('4821937');
+    expect(calls).toEqual([
+      'appRunner',
+      'init',
+      'capture Error: early {"mechanism":{"type":"guarded-zone","handled":false}}',
+      'breadcrumb {"category":"navigation","message":"push","data":{"from":"/a","to":"/b"}}',
+      'setUser {"id":"4821937"}',
+    ]);
+  });
+
+  it('holds nothing and loads nothing when reporting is off', async () => {
+    const { sdk, calls } = fakeSdk();
+    const { reports, loads, goIdle } = deferredClient(sdk);
+    await reports.start(
+      () => reportOptions({ dsn: '' }),
+      () => calls.push('appRunner'),
+    );
+    reports.captureException(new Error('dropped'), undefined);
+    goIdle();
+    expect(calls).toEqual(['appRunner']);
+    expect(loads()).toBe(0);
+  });
+});

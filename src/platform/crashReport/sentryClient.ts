@@ -64,26 +64,58 @@ export function sentryOptions(options: CrashReportOptions, sdk: SentrySdk): Sent
 
 const nameOf = (route: RouteInfo | undefined) => route?.name ?? '(unnamed)';
 
+/** How much is kept for an SDK that is still loading; the oldest goes first. */
+const heldLimit = 50;
+
+export interface SentryClientOptions {
+  /**
+   * Run the app first and load the SDK when the page is idle: in a browser its code would
+   * otherwise stand between the user and the first page. What happens meanwhile is held
+   * and handed over once the SDK is up.
+   */
+  readonly deferred?: boolean;
+  readonly whenIdle?: (run: () => void) => void;
+}
+
+const browserIdle = (run: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+};
+
 /**
  * The crash-report client on Sentry. With an empty or unusable DSN reporting is off: nothing
  * is sent, and captures still reach `onCapture`.
  */
 export class SentryCrashReportClient implements CrashReportClient {
   #sdk: SentrySdk | undefined;
+  /** Calls made before the SDK was up, replayed in order once it is; none when it is off. */
+  #held: ((sdk: SentrySdk) => void)[] | undefined;
 
   constructor(
     private readonly load: () => Promise<SentrySdk>,
     private readonly onCapture: (captured: CapturedError) => void,
+    private readonly options: SentryClientOptions = {},
   ) {}
 
   async start(configure: () => CrashReportOptions, appRunner: () => void): Promise<void> {
     const options = configure();
-    let failure: { error: unknown } | undefined;
-    if (isUsableDsn(options.dsn)) {
+    const usable = isUsableDsn(options.dsn);
+    if (this.options.deferred) {
+      if (usable) this.#held = [];
+      appRunner();
+      if (!usable) return;
+      await new Promise<void>((resolve) => (this.options.whenIdle ?? browserIdle)(resolve));
       try {
-        const sdk = await this.load();
-        await sdk.init(sentryOptions(options, sdk));
-        this.#sdk = sdk;
+        await this.#startSdk(options);
+      } finally {
+        this.#held = undefined;
+      }
+      return;
+    }
+    let failure: { error: unknown } | undefined;
+    if (usable) {
+      try {
+        await this.#startSdk(options);
       } catch (error) {
         failure = { error };
       }
@@ -93,12 +125,30 @@ export class SentryCrashReportClient implements CrashReportClient {
     if (failure) throw failure.error;
   }
 
+  async #startSdk(options: CrashReportOptions): Promise<void> {
+    const sdk = await this.load();
+    await sdk.init(sentryOptions(options, sdk));
+    this.#sdk = sdk;
+    for (const call of this.#held ?? []) call(sdk);
+  }
+
+  /** Runs `call` on the SDK now, or once it is up. */
+  #withSdk(call: (sdk: SentrySdk) => void): void {
+    if (this.#sdk) {
+      call(this.#sdk);
+      return;
+    }
+    if (!this.#held) return;
+    if (this.#held.length >= heldLimit) this.#held.shift();
+    this.#held.push(call);
+  }
+
   setUser(id: string): void {
-    this.#sdk?.setUser({ id });
+    this.#withSdk((sdk) => sdk.setUser({ id }));
   }
 
   setTag(name: string, value: string): void {
-    this.#sdk?.setTag(name, value);
+    this.#withSdk((sdk) => sdk.setTag(name, value));
   }
 
   captureException(error: unknown, stack: string | undefined): void {
@@ -107,12 +157,14 @@ export class SentryCrashReportClient implements CrashReportClient {
     } catch {
       // The developer's line must not stop the report.
     }
-    try {
-      // Unhandled: these errors escaped the app. The SDK reads the stack off the error.
-      this.#sdk?.captureException(error, { mechanism: { type: 'guarded-zone', handled: false } });
-    } catch {
-      // Reporting never becomes the next uncaught error.
-    }
+    this.#withSdk((sdk) => {
+      try {
+        // Unhandled: these errors escaped the app. The SDK reads the stack off the error.
+        sdk.captureException(error, { mechanism: { type: 'guarded-zone', handled: false } });
+      } catch {
+        // Reporting never becomes the next uncaught error.
+      }
+    });
   }
 
   readonly navigationObserver: NavigatorObserver = {
@@ -121,10 +173,11 @@ export class SentryCrashReportClient implements CrashReportClient {
   };
 
   #navigated(action: 'push' | 'pop', from: RouteInfo | undefined, to: RouteInfo | undefined) {
-    this.#sdk?.addBreadcrumb({
+    const breadcrumb = {
       category: 'navigation',
       message: action,
       data: { from: nameOf(from), to: nameOf(to) },
-    });
+    };
+    this.#withSdk((sdk) => sdk.addBreadcrumb(breadcrumb));
   }
 }
