@@ -4,8 +4,7 @@ import type { PageSettings } from '../app/config';
 import { useBuildContext, useRuntime } from '../app/reactContext';
 import { useHolderState } from '../app/stateHolder';
 import type { ProductDetails } from '../platform/store';
-import { Icon, materialIcon } from '../screens/icons/Icon';
-import { materialIcons } from '../screens/icons/materialIcons';
+import { BackButton } from '../screens/frame/PageAppBar';
 import './purchase.css';
 import { ConnectionCard, ProductsCard, Spinner } from './PurchaseCards';
 import { PurchaseController } from './purchaseController';
@@ -75,16 +74,7 @@ export function PurchaseScreen({ lockedPage }: { lockedPage: PageSettings }) {
           className={failed ? 'app-bar purchase-bar purchase-bar-failed' : 'app-bar purchase-bar'}
         >
           <div className="app-bar-toolbar">
-            {canGoBack && (
-              <button
-                type="button"
-                className="icon-button"
-                aria-label="Back"
-                onClick={() => void context.navigator.back('app')}
-              >
-                <Icon icon={materialIcon(materialIcons.back, true)} />
-              </button>
-            )}
+            {canGoBack && <BackButton />}
             <h1 className="app-bar-title purchase-title">Purchase</h1>
           </div>
         </header>

@@ -2,7 +2,7 @@
 // native ads in the dashboard's cards, and an interstitial between page openings.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   loadStatsServer,
   type StatsRequest,
@@ -11,7 +11,7 @@ import {
 import { CUSTOM_PAGES, EXPLORE as EXPLORE_ROUTE, HOME as HOME_ROUTE, titleOf } from './content';
 import {
   buildWithSettings,
-  openApp,
+  openForTest,
   setUpAppAndBrowser,
   startAppAt,
   type BuiltApp,
@@ -28,14 +28,8 @@ const INTERSTITIAL_PAGE = titleOf(CUSTOM_PAGES[1]);
 
 const app = setUpAppAndBrowser();
 
-async function open(baseUrl: string, hash = ''): Promise<OpenApp> {
-  const opened = await openApp(app.browser, baseUrl, hash);
-  onTestFinished(() => opened.close());
-  onTestFailed(() => {
-    console.log(['Console:', ...opened.consoleLines, 'Errors:', ...opened.pageErrors].join('\n'));
-  });
-  return opened;
-}
+const open = (baseUrl: string, hash = ''): Promise<OpenApp> =>
+  openForTest(app.browser, baseUrl, hash);
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 const expectTitle = (page: Page, title: string) =>

@@ -1,70 +1,40 @@
 // A page sold as an in-app product, in Chromium: the purchase gate, the purchase screen's
 // bodies and cards by state, its restore button and verification notice, the page opening once
 // bought; and the start-up bundle, which holds neither the screen nor the shop client.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { fontCatalogue } from '../../tools/fontCataloguePlugin';
 import { iconGlyphs } from '../../tools/iconGlyphsPlugin';
-import { distDir, launchBrowser, openApp, type OpenApp } from './harness';
+import {
+  distDir,
+  openForTest,
+  projectRoot,
+  setUpAppAndBrowser,
+  startFixtureServer,
+  type OpenApp,
+} from './harness';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const FIXTURE = 'tests/e2e/fixtures/commerce/index.html';
 const POLL = { timeout: 10_000, interval: 50 };
 const DEFAULT_BLUE = 'rgb(33, 150, 243)';
 const RED = 'rgb(244, 67, 54)';
 const PRODUCT_ROW = 'Pro Trail GuideEvery trail with its maps$2.99';
 
-let vite: ViteDevServer | undefined;
-let browser: Browser | undefined;
-let cacheDir: string | undefined;
-let baseUrl = '';
-
-beforeAll(async () => {
-  // A cache of its own: other test files may run Vite at the same time.
-  cacheDir = await mkdtemp(join(tmpdir(), 'commerce-vite-'));
-  vite = await createServer({
-    configFile: false,
-    root,
-    cacheDir,
-    logLevel: 'warn',
-    clearScreen: false,
-    plugins: [react(), fontCatalogue(root), iconGlyphs(root)],
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-    optimizeDeps: {
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime'],
-      noDiscovery: true,
-    },
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address() as AddressInfo | null;
-  if (!address) throw new Error('The dev server has no address');
-  baseUrl = `http://127.0.0.1:${address.port}/`;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  if (cacheDir) await rm(cacheDir, { recursive: true, force: true });
-});
+const app = setUpAppAndBrowser(() =>
+  startFixtureServer({
+    plugins: [react(), fontCatalogue(projectRoot), iconGlyphs(projectRoot)],
+    prebundle: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime'],
+  }),
+);
 
 /** Opens the fixture for one test; it closes when the test ends. */
 async function open(query = ''): Promise<OpenApp> {
-  if (!browser) throw new Error('The browser starts in beforeAll');
-  const app = await openApp(browser, baseUrl + FIXTURE, query);
-  onTestFinished(() => app.close());
-  onTestFailed(() => {
-    console.log(['Console:', ...app.consoleLines, 'Page errors:', ...app.pageErrors].join('\n'));
-  });
-  await app.page.getByRole('button', { name: 'Open Pro Trail Guide' }).waitFor();
-  return app;
+  const opened = await openForTest(app.browser, app.baseUrl + FIXTURE, query);
+  await opened.page.getByRole('button', { name: 'Open Pro Trail Guide' }).waitFor();
+  return opened;
 }
 
 const openSoldPage = (page: Page) =>

@@ -5,15 +5,13 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { applicationId } from '../../src/content/strings';
-import { launchBrowser, openApp, type OpenApp } from './harness';
+import { launchBrowser, openForTest, projectRoot, type OpenApp } from './harness';
 
 const POLL = { timeout: 10_000, interval: 50 };
-const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 interface Listening {
   url: string;
@@ -132,12 +130,8 @@ afterAll(async () => {
 /** Opens the app with `Math.random` answering `random`, so the SDK's sampling is known. */
 async function open(random: number): Promise<OpenApp> {
   if (!browser || !app) throw new Error('The app and browser start in beforeAll.');
-  const opened = await openApp(browser, app.url);
-  onTestFinished(() => opened.close());
-  onTestFailed(() => {
-    console.log(['Console of the app:', ...opened.consoleLines].join('\n'));
-    console.log(`Envelopes received: ${JSON.stringify(envelopes)}`);
-  });
+  const opened = await openForTest(browser, app.url);
+  onTestFailed(() => console.log(`Envelopes received: ${JSON.stringify(envelopes)}`));
   // The override must be in place before the app starts: load it again with it.
   await opened.page.addInitScript((value) => (Math.random = () => value), random);
   await opened.page.reload({ waitUntil: 'load' });

@@ -2,12 +2,16 @@
 // phone-sized page that records what the app writes to the console.
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import type { PluginOption, ViteDevServer } from 'vite';
+import { afterAll, beforeAll, onTestFailed, onTestFinished } from 'vitest';
 
-interface StaticServer {
+interface Server {
   url: string;
-  port: number;
   close(): Promise<void>;
+}
+
+interface StaticServer extends Server {
+  port: number;
 }
 
 // The tools are plain .mjs so that node runs them without a build; typed here at the import.
@@ -88,17 +92,42 @@ export async function openApp(
   return { page, context, consoleLines, pageErrors, close: () => context.close() };
 }
 
+/**
+ * Opens the app as `openApp` does, for the calling test: it closes when the test ends, and a
+ * failing test prints what the page wrote to the console.
+ */
+export async function openForTest(
+  browser: Browser,
+  baseUrl: string,
+  hash = '',
+  viewport?: { width: number; height: number },
+): Promise<OpenApp> {
+  const opened = await openApp(browser, baseUrl, hash, viewport);
+  onTestFinished(() => opened.close());
+  onTestFailed(() => {
+    console.log(
+      ['Console of the app:', ...opened.consoleLines, 'Page errors:', ...opened.pageErrors].join(
+        '\n',
+      ),
+    );
+  });
+  return opened;
+}
+
 export interface AppUnderTest {
   readonly browser: Browser;
   readonly baseUrl: string;
 }
 
-/** Starts the app server and a browser for the calling test file; both end in afterAll. */
-export function setUpAppAndBrowser(): AppUnderTest {
-  let server: StaticServer | undefined;
+/**
+ * Starts the app server (the built app unless `start` serves another) and a browser for the
+ * calling test file; both end in afterAll.
+ */
+export function setUpAppAndBrowser(start: () => Promise<Server> = startApp): AppUnderTest {
+  let server: Server | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = await startApp();
+    server = await start();
     browser = await launchBrowser();
   });
   afterAll(async () => {
@@ -119,7 +148,48 @@ export function setUpAppAndBrowser(): AppUnderTest {
   };
 }
 
-const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/**
+ * Serves the project's sources from a Vite dev server on a random loopback port, for the
+ * fixtures under tests/e2e/fixtures. Vite bundles `prebundle` up front and discovers nothing
+ * else, so that it never re-bundles and reloads a page in the middle of a test.
+ */
+export async function startFixtureServer(options: {
+  plugins: PluginOption[];
+  prebundle: string[];
+}): Promise<Server> {
+  const { mkdtemp, rm } = await import('node:fs/promises');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const { createServer } = await import('vite');
+  // A cache of its own: other test files may run Vite at the same time.
+  const cacheDir = await mkdtemp(join(tmpdir(), 'e2e-vite-'));
+  let vite: ViteDevServer | undefined;
+  const close = async () => {
+    await vite?.close();
+    await rm(cacheDir, { recursive: true, force: true });
+  };
+  try {
+    vite = await createServer({
+      configFile: false,
+      root: projectRoot,
+      cacheDir,
+      logLevel: 'warn',
+      clearScreen: false,
+      plugins: options.plugins,
+      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+      optimizeDeps: { include: options.prebundle, noDiscovery: true },
+    });
+    await vite.listen();
+    const address = vite.httpServer?.address();
+    if (!address || typeof address === 'string') throw new Error('The dev server has no address');
+    return { url: `http://127.0.0.1:${address.port}/`, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
 
 export interface BuiltApp {
   /** Where the build is: serve it with `startAppAt`. */

@@ -1,8 +1,8 @@
 // The screens as a user meets them: dashboards, the drawer, the about and terms pages.
 import type { Page } from 'playwright-core';
-import { describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CUSTOM_PAGES, EXPLORE as EXPLORE_ROUTE, HOME as HOME_ROUTE, titleOf } from './content';
-import { openApp, setUpAppAndBrowser, type OpenApp } from './harness';
+import { openForTest, setUpAppAndBrowser, type OpenApp } from './harness';
 
 const POLL = { timeout: 10_000, interval: 50 };
 const HOME = titleOf(HOME_ROUTE);
@@ -11,14 +11,8 @@ const CUSTOM_TITLES = CUSTOM_PAGES.map(titleOf);
 
 const app = setUpAppAndBrowser();
 
-async function open(hash = '', viewport?: { width: number; height: number }): Promise<OpenApp> {
-  const opened = await openApp(app.browser, app.baseUrl, hash, viewport);
-  onTestFinished(() => opened.close());
-  onTestFailed(() => {
-    console.log(['Console:', ...opened.consoleLines, 'Errors:', ...opened.pageErrors].join('\n'));
-  });
-  return opened;
-}
+const open = (hash = '', viewport?: { width: number; height: number }): Promise<OpenApp> =>
+  openForTest(app.browser, app.baseUrl, hash, viewport);
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 const expectTitle = (page: Page, title: string) =>

@@ -1,66 +1,27 @@
 // Searching pages by their keywords in Chromium, on a dev server that serves the runtime with
 // test content: opening and closing the search, what it lists, and opening a result.
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { fontCatalogue } from '../../tools/fontCataloguePlugin';
 import { iconGlyphs } from '../../tools/iconGlyphsPlugin';
-import { launchBrowser, openApp } from './harness';
+import { openForTest, projectRoot, setUpAppAndBrowser, startFixtureServer } from './harness';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const FIXTURE = 'tests/e2e/fixtures/search/index.html';
 const START = 'Search start';
 const POLL = { timeout: 10_000, interval: 50 };
 
-let vite: ViteDevServer | undefined;
-let browser: Browser | undefined;
-let cacheDir: string | undefined;
-let baseUrl = '';
-
-beforeAll(async () => {
-  // A cache of its own: other test files may run Vite at the same time.
-  cacheDir = await mkdtemp(join(tmpdir(), 'search-vite-'));
-  vite = await createServer({
-    configFile: false,
-    root,
-    cacheDir,
-    logLevel: 'warn',
-    clearScreen: false,
-    plugins: [react(), fontCatalogue(root), iconGlyphs(root)],
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-    optimizeDeps: {
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime'],
-      noDiscovery: true,
-    },
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address() as AddressInfo | null;
-  if (!address) throw new Error('The dev server has no address');
-  baseUrl = `http://127.0.0.1:${address.port}/`;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  if (cacheDir) await rm(cacheDir, { recursive: true, force: true });
-});
+const app = setUpAppAndBrowser(() =>
+  startFixtureServer({
+    plugins: [react(), fontCatalogue(projectRoot), iconGlyphs(projectRoot)],
+    prebundle: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime'],
+  }),
+);
 
 /** Opens the fixture (on `hash`, e.g. "#/harbour-walk") for one test; it closes when the test ends. */
 async function open(hash = ''): Promise<{ page: Page; pageErrors: string[] }> {
-  if (!browser) throw new Error('The browser starts in beforeAll');
-  const app = await openApp(browser, baseUrl + FIXTURE, hash);
-  onTestFinished(() => app.close());
-  onTestFailed(() => {
-    console.log(['Console:', ...app.consoleLines, 'Page errors:', ...app.pageErrors].join('\n'));
-  });
-  return { page: app.page, pageErrors: app.pageErrors };
+  const { page, pageErrors } = await openForTest(app.browser, app.baseUrl + FIXTURE, hash);
+  return { page, pageErrors };
 }
 
 const searchBox = (page: Page) => page.getByRole('textbox', { name: 'Search' });

@@ -1,8 +1,8 @@
 // The app shell in Chromium: hash routes, the page stack, and the browser's back and forward.
 import type { Page } from 'playwright-core';
-import { describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CUSTOM_PAGES, EXPLORE, HOME, ROUTES, titleOf, type Route } from './content';
-import { openApp, setUpAppAndBrowser, type OpenApp } from './harness';
+import { openForTest, setUpAppAndBrowser, type OpenApp } from './harness';
 
 const INITIAL = HOME;
 const SECOND_DASHBOARD = EXPLORE;
@@ -11,19 +11,7 @@ const POLL = { timeout: 10_000, interval: 50 };
 
 const app = setUpAppAndBrowser();
 
-/** Opens the app for one test; it closes when the test ends and shows its console on failure. */
-async function open(hash = ''): Promise<OpenApp> {
-  const opened = await openApp(app.browser, app.baseUrl, hash);
-  onTestFinished(() => opened.close());
-  onTestFailed(() => {
-    console.log(
-      ['Console of the app:', ...opened.consoleLines, 'Page errors:', ...opened.pageErrors].join(
-        '\n',
-      ),
-    );
-  });
-  return opened;
-}
+const open = (hash = ''): Promise<OpenApp> => openForTest(app.browser, app.baseUrl, hash);
 
 const normalise = (texts: string[]) => texts.map((text) => text.replace(/\s+/g, ' ').trim());
 

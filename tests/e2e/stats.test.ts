@@ -2,9 +2,9 @@
 // settings name: the launch ping, and the resume ping after the page was hidden.
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { loadStatsServer, type StatsRequest } from '../../tools/statsServerModule';
-import { openApp, setUpAppAndBrowser, type OpenApp } from './harness';
+import { openForTest, setUpAppAndBrowser, type OpenApp } from './harness';
 
 // The built app pings the host of the settings it was built with; listen exactly there.
 const settingsFile = new URL('../../settings/example.json', import.meta.url);
@@ -43,15 +43,8 @@ beforeAll(async () => {
 afterAll(() => stats?.close());
 
 async function open(): Promise<OpenApp> {
-  const opened = await openApp(app.browser, app.baseUrl);
-  onTestFinished(() => opened.close());
-  onTestFailed(() => {
-    console.log(
-      ['Console of the app:', ...opened.consoleLines, 'Statistics server:', ...serverLines].join(
-        '\n',
-      ),
-    );
-  });
+  const opened = await openForTest(app.browser, app.baseUrl);
+  onTestFailed(() => console.log(['Statistics server:', ...serverLines].join('\n')));
   return opened;
 }
 

@@ -1,23 +1,16 @@
 // Custom pages in the built app: the document in the web view, its links sorted into app
 // pages, other apps and the view itself, and back walking the view's history first.
 import type { Page } from 'playwright-core';
-import { describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CUSTOM_PAGES, EXPLORE, HOME, titleOf } from './content';
-import { openApp, setUpAppAndBrowser, type OpenApp } from './harness';
+import { openForTest, setUpAppAndBrowser, type OpenApp } from './harness';
 
 const POLL = { timeout: 10_000, interval: 50 };
 const [WELCOME, , , FERN_HOLLOW, , , WHAT_TO_PACK, VISITOR_CENTRE] = CUSTOM_PAGES;
 
 const app = setUpAppAndBrowser();
 
-async function open(hash: string): Promise<OpenApp> {
-  const opened = await openApp(app.browser, app.baseUrl, hash);
-  onTestFinished(() => opened.close());
-  onTestFailed(() => {
-    console.log(['Console:', ...opened.consoleLines, 'Errors:', ...opened.pageErrors].join('\n'));
-  });
-  return opened;
-}
+const open = (hash: string): Promise<OpenApp> => openForTest(app.browser, app.baseUrl, hash);
 
 const title = (page: Page) =>
   page

@@ -1,20 +1,14 @@
 // The in-app web view in Chromium, on a dev server with the bridge plugin: links put to the
 // decision, the view's own history, and load failures.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer as createHttpServer, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it, onTestFailed, onTestFinished } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { injectBridge } from '../../src/screens/webView/webViewBridge';
 import { webViewBridge } from '../../tools/webViewBridgePlugin';
-import { launchBrowser, openApp } from './harness';
+import { openForTest, setUpAppAndBrowser, startFixtureServer } from './harness';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const FIXTURE = 'tests/e2e/fixtures/webView/index.html';
 const FOLDER = 'downloaded_assets/custompage_1648555628_ac2c30d47e';
 const WELCOME = `${FOLDER}/index.html`;
@@ -24,39 +18,12 @@ const ERROR_PAGE = 'assets/runtime_velmora_error_page.html';
 const FRAME = 'iframe[title="Content page"]';
 const POLL = { timeout: 10_000, interval: 50 };
 
-let vite: ViteDevServer | undefined;
-let browser: Browser | undefined;
-let cacheDir: string | undefined;
-let baseUrl = '';
-
-beforeAll(async () => {
-  // A cache of its own: other test files may run Vite at the same time.
-  cacheDir = await mkdtemp(join(tmpdir(), 'web-view-vite-'));
-  vite = await createServer({
-    configFile: false,
-    root,
-    cacheDir,
-    logLevel: 'warn',
-    clearScreen: false,
+const app = setUpAppAndBrowser(() =>
+  startFixtureServer({
     plugins: [react(), webViewBridge()],
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
-    optimizeDeps: {
-      include: ['react', 'react-dom/client', 'react/jsx-dev-runtime'],
-      noDiscovery: true,
-    },
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address() as AddressInfo | null;
-  if (!address) throw new Error('The dev server has no address');
-  baseUrl = `http://127.0.0.1:${address.port}/`;
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await vite?.close();
-  if (cacheDir) await rm(cacheDir, { recursive: true, force: true });
-});
+    prebundle: ['react', 'react-dom/client', 'react/jsx-dev-runtime'],
+  }),
+);
 
 interface Fixture {
   page: Page;
@@ -67,20 +34,15 @@ interface Fixture {
 
 /** Opens the fixture on `file` for one test; it closes when the test ends. */
 async function open(file?: string): Promise<Fixture> {
-  if (!browser) throw new Error('The browser starts in beforeAll');
   const query = file === undefined ? '' : `?file=${encodeURIComponent(file)}`;
-  const app = await openApp(browser, baseUrl + FIXTURE, query);
-  onTestFinished(() => app.close());
-  onTestFailed(() => {
-    console.log(['Console:', ...app.consoleLines, 'Page errors:', ...app.pageErrors].join('\n'));
-  });
-  const frame = await (await app.page.locator(FRAME).elementHandle())?.contentFrame();
+  const opened = await openForTest(app.browser, app.baseUrl + FIXTURE, query);
+  const frame = await (await opened.page.locator(FRAME).elementHandle())?.contentFrame();
   if (!frame) throw new Error('The fixture shows no frame');
   return {
-    page: app.page,
+    page: opened.page,
     frame,
-    pageErrors: app.pageErrors,
-    pageCount: () => app.context.pages().length,
+    pageErrors: opened.pageErrors,
+    pageCount: () => opened.context.pages().length,
   };
 }
 
@@ -91,7 +53,7 @@ const offered = (page: Page) => listItems(page, 'Offered links');
 
 /** The load events, with addresses of the dev server relative to it. */
 const loadEvents = async (page: Page) =>
-  (await listItems(page, 'Load events')).map((line) => line.replace(baseUrl, ''));
+  (await listItems(page, 'Load events')).map((line) => line.replace(app.baseUrl, ''));
 
 const frameHeadings = (page: Page) =>
   page.frameLocator(FRAME).getByRole('heading', { level: 1 }).allTextContents();
@@ -108,7 +70,7 @@ const viewState = (page: Page) =>
       back: view?.canGoBackOrForward(-1),
       forward: view?.canGoBackOrForward(1),
     };
-  }, baseUrl);
+  }, app.baseUrl);
 
 const topHistoryLength = (page: Page) => page.evaluate(() => history.length);
 
@@ -353,12 +315,12 @@ describe('in-app web view', () => {
         await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
         return (server.address() as AddressInfo).port;
       };
-      other = createHttpServer((_req, res) => {
+      other = createServer((_req, res) => {
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
         res.end('<!doctype html><title>Terms</title><h1>Terms of use</h1>');
       });
       otherUrl = `http://127.0.0.1:${await listen(other)}/terms`;
-      const closed = createHttpServer();
+      const closed = createServer();
       closedUrl = `http://127.0.0.1:${await listen(closed)}/terms`;
       await new Promise((resolve) => closed.close(resolve));
     });

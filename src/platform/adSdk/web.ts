@@ -65,10 +65,12 @@ interface WebSdkOptions {
 }
 
 /** The ad number, the load timer and the drawing inside the app's layout. */
-abstract class WebAd {
+abstract class WebAd<Options> {
   readonly adId: number;
   responseId: string | undefined;
   protected state: 'new' | 'loading' | 'loaded' | 'failed' | 'disposed' = 'new';
+  /** Names the ad in logs, as on phones. */
+  protected abstract readonly kind: string;
   private timer: unknown;
   private host: HTMLElement | undefined;
   private drawn: HTMLElement | undefined;
@@ -76,7 +78,7 @@ abstract class WebAd {
   constructor(
     protected readonly sdk: WebSdkOptions,
     adId: number,
-    private readonly kind: string,
+    protected readonly options: Options,
   ) {
     this.adId = adId;
   }
@@ -149,16 +151,9 @@ abstract class WebAd {
   }
 }
 
-class WebBannerAd extends WebAd implements BannerAd {
+class WebBannerAd extends WebAd<BannerAdOptions> implements BannerAd {
+  protected readonly kind = 'BannerAd';
   private seen = false;
-
-  constructor(
-    sdk: WebSdkOptions,
-    adId: number,
-    private readonly options: BannerAdOptions,
-  ) {
-    super(sdk, adId, 'BannerAd');
-  }
 
   load(): Promise<void> {
     this.startLoad('banner', () => undefined);
@@ -177,14 +172,8 @@ class WebBannerAd extends WebAd implements BannerAd {
   }
 }
 
-class WebNativeAd extends WebAd implements NativeAd {
-  constructor(
-    sdk: WebSdkOptions,
-    adId: number,
-    private readonly options: NativeAdOptions,
-  ) {
-    super(sdk, adId, 'NativeAd');
-  }
+class WebNativeAd extends WebAd<NativeAdOptions> implements NativeAd {
+  protected readonly kind = 'NativeAd';
 
   load(): Promise<void> {
     this.startLoad('native', (error) => {

@@ -23,6 +23,21 @@ export function leadingButtonFor(
   return canGoBack ? 'back' : 'none';
 }
 
+/** The bar's back button: the same back as the system key, the page's guards first. */
+export function BackButton() {
+  const context = useBuildContext();
+  return (
+    <button
+      type="button"
+      className="icon-button"
+      aria-label="Back"
+      onClick={() => void context.navigator.back('app')}
+    >
+      <Icon icon={materialIcon(materialIcons.back, true)} />
+    </button>
+  );
+}
+
 export function PageAppBar({
   settings,
   theme,
@@ -50,16 +65,7 @@ export function PageAppBar({
             <Icon icon={materialIcon(materialIcons.drawer)} />
           </button>
         )}
-        {leading === 'back' && (
-          <button
-            type="button"
-            className="icon-button"
-            aria-label="Back"
-            onClick={() => void context.navigator.back('app')}
-          >
-            <Icon icon={materialIcon(materialIcons.back, true)} />
-          </button>
-        )}
+        {leading === 'back' && <BackButton />}
         <h1 className="app-bar-title text-b-headline6">{settings.title}</h1>
         <div className="app-bar-actions">
           {buttons.map((action) => (
