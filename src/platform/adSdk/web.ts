@@ -267,8 +267,6 @@ function webAdSdk(options: WebSdkOptions): AdSdk {
   };
 }
 
-const startLatencyCapMs = 50;
-
 /**
  * Test ads drawn in the page itself, for development, previews and browser tests. The
  * settings can make formats fail to load, slow every load down, and keep the start from
@@ -291,12 +289,8 @@ export function testAdSdk(settings: WebAdSettings, env = browserEnvironment): Ad
     start: () =>
       settings.startNeverAnswers
         ? new Promise(() => undefined)
-        : new Promise((resolve) =>
-            env.setTimeout(
-              () => resolve(adapters),
-              Math.min(settings.loadLatencyMs, startLatencyCapMs),
-            ),
-          ),
+        : // The first page waits for the start: a drawn test ad has nothing to set up.
+          Promise.resolve(adapters),
   });
 }
 
