@@ -784,6 +784,28 @@ async function closeDrawer(page) {
 }
 
 /**
+ * Waits until the start-up is over: the network quiet and the page idle, so that work the
+ * app defers until after its first page (crash reporting, the drawer's code) is part of the
+ * starting heap rather than counted as growth.
+ * @param {Page} page
+ */
+async function startUpSettled(page) {
+  await page.waitForLoadState('networkidle', { timeout: STEP_MS });
+  await within(
+    WAIT_MS,
+    page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestIdleCallback(() => requestIdleCallback(() => resolve(undefined)), {
+            timeout: 3000,
+          }),
+        ),
+    ),
+    'The page going idle',
+  );
+}
+
+/**
  * One cold start of the app, its heap, the tile and drawer taps, thirty page openings and
  * the way back, with the heap after each.
  * @param {Browser} browser
@@ -796,6 +818,7 @@ async function appRun(browser, url, siteRoot, pageErrors) {
   try {
     const startup = await startUp(page, url, siteRoot, true);
     await warmUpDriver(page);
+    await startUpSettled(page);
     const snapshots = [await memorySnapshot(page, cdp, 'after start')];
 
     /** @type {number[]} */
@@ -885,6 +908,7 @@ async function floorRun(browser, url, siteRoot, pageErrors) {
   try {
     const startup = await startUp(page, url, siteRoot, false);
     await warmUpDriver(page);
+    await startUpSettled(page);
     const snapshot = await memorySnapshot(page, cdp, 'after start');
     return { startup, snapshots: [snapshot] };
   } finally {
