@@ -10,6 +10,7 @@ import { deviceInfoFor, type DeviceInfoService } from './deviceInfo';
 import { permissionsFor, type PermissionService } from './permissions';
 import type { PlatformName } from './platform';
 import { storeFor, type Store } from './store';
+import { systemBarsFor, type SystemBars } from './systemBars';
 import { trackingChannelFor } from './trackingChannel';
 import { urlLauncherFor, type UrlLauncher } from './urlLauncher';
 
@@ -23,6 +24,7 @@ export interface Platform {
   readonly permissions: PermissionService;
   readonly lifecycle: AppLifecycle;
   readonly backButton: BackButton;
+  readonly systemBars: SystemBars;
   readonly adSdk: AdSdk;
   readonly consentChannel: MethodChannel;
   readonly trackingChannel: MethodChannel;
@@ -43,6 +45,7 @@ export function createPlatform(
     permissions: permissionsFor(name),
     lifecycle: lifecycleFor(name),
     backButton: backButtonFor(name),
+    systemBars: systemBarsFor(name),
     adSdk: adSdkFor(name, settings.webAds),
     consentChannel: consentChannelFor(name),
     trackingChannel: trackingChannelFor(name),

@@ -1,5 +1,5 @@
+import { onFirstUse } from '../onFirstUse';
 import type { PlatformName } from '../platform';
-import { nativeAnalytics } from './native';
 import type { AnalyticsSdk } from './types';
 import { webAnalytics } from './web';
 
@@ -8,4 +8,6 @@ export { eventRecordStatuses, type AnalyticsSdk, type EventRecordStatus } from '
 export { webAnalytics } from './web';
 
 export const analyticsSdkFor = (platform: PlatformName): AnalyticsSdk =>
-  platform === 'web' ? webAnalytics : nativeAnalytics;
+  platform === 'web'
+    ? webAnalytics
+    : onFirstUse(() => import('./native').then((module) => module.nativeAnalytics));

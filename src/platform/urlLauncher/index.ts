@@ -1,5 +1,5 @@
+import { onFirstUse } from '../onFirstUse';
 import type { PlatformName } from '../platform';
-import { androidUrlLauncher, iosUrlLauncher } from './native';
 import type { UrlLauncher } from './types';
 import { webUrlLauncher } from './web';
 
@@ -8,9 +8,9 @@ export type { UrlLauncher } from './types';
 export function urlLauncherFor(platform: PlatformName): UrlLauncher {
   switch (platform) {
     case 'android':
-      return androidUrlLauncher;
+      return onFirstUse(() => import('./native').then((module) => module.androidUrlLauncher));
     case 'ios':
-      return iosUrlLauncher;
+      return onFirstUse(() => import('./native').then((module) => module.iosUrlLauncher));
     case 'web':
       return webUrlLauncher;
   }

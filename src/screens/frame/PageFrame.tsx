@@ -6,6 +6,7 @@ import type { AppTheme } from '../../app/theme';
 import { themeStyle } from '../../app/themeCss';
 import { useHolderState } from '../../app/stateHolder';
 import { useBackGuard } from '../../app/useBackGuard';
+import { useIsTopPage } from '../../app/useIsTopPage';
 import { DrawerHost, useDrawer } from '../drawer/DrawerHost';
 import { SearchField } from '../search/SearchField';
 import { SearchResultsView } from '../search/SearchResultsView';
@@ -67,6 +68,17 @@ export function PageFrame({
         }
       : undefined,
   );
+
+  // The status bar lies over the top page's title bar: its icons must stand out from the bar.
+  const onTop = useIsTopPage();
+  const barBackground = theme.derived.leadBrightness;
+  useEffect(() => {
+    if (!onTop) return;
+    const { platform, logs } = runtime;
+    platform.systemBars
+      .setStatusBarStyle(barBackground)
+      .catch((error: unknown) => logs.debug(error));
+  }, [onTop, barBackground, runtime]);
 
   // One consultation per build, after the frame is on screen.
   useEffect(() => {
