@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { parseSettings } from './settings/schema.ts';
 import { fontCatalogue } from './tools/fontCataloguePlugin.ts';
 import { iconGlyphs } from './tools/iconGlyphsPlugin.ts';
+import { startupPreload } from './tools/startupPreloadPlugin.ts';
 import { webViewBridge } from './tools/webViewBridgePlugin.ts';
 
 const root = import.meta.dirname;
@@ -36,7 +37,14 @@ function deploymentSettings(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [react(), deploymentSettings(), fontCatalogue(root), iconGlyphs(root), webViewBridge()],
+  plugins: [
+    react(),
+    deploymentSettings(),
+    fontCatalogue(root),
+    iconGlyphs(root),
+    webViewBridge(),
+    startupPreload(),
+  ],
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
   server: { host: '127.0.0.1' },

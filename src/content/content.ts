@@ -27,6 +27,7 @@ import {
 import type { AppTheme, TextStyle } from '../app/theme';
 import { fontByFamily } from '../app/theme';
 import { aboutRoute } from '../app/routes';
+import { exploreButtonImage } from './assets';
 import { contentIcons } from './icons';
 import { appName, applicationId, pageTitles } from './strings';
 import { contentThemes } from './theme';
@@ -263,7 +264,7 @@ export class Content {
           tileRows: 5,
           margin: insetsAll(0),
           shape: { radius: 5, borderColor: 0xff15473a, borderWidth: 1, borderStyle: 'solid' },
-          image: uploadedImage(ids.exploreButton, 1648555510196, 'png'),
+          image: exploreButtonImage,
           title: this.exploreSettings.title,
           subtitle: '',
           titleStyle: lato20Bold(0xff000000),
