@@ -25,13 +25,45 @@ const { nativeAnalytics } = await import('./native');
 describe('the phones analytics plugin', () => {
   it('sends each operation as one options object', async () => {
     plugin.calls.length = 0;
+    plugin.answer = { status: 1 };
+    await nativeAnalytics.initBuilder();
     await nativeAnalytics.build('K7Q2M9X4T1B8N5R3W6ZP');
     await nativeAnalytics.setReportLocation(false);
+    await nativeAnalytics.setIncludeBackgroundSessionsInMetrics(false);
+    await nativeAnalytics.setDataSaleOptOut(true);
     await nativeAnalytics.setUserId('5203817');
+    await nativeAnalytics.setVersionName('2.7.1');
+    await nativeAnalytics.logEvent('v3-app-launch', {
+      builderVersion: '2.7.1',
+      packageName: 'com.example.trails',
+      projectId: '5203817',
+    });
     expect(plugin.calls).toEqual([
+      ['initBuilder', undefined],
       ['build', { apiKey: 'K7Q2M9X4T1B8N5R3W6ZP' }],
       ['setReportLocation', { reportLocation: false }],
+      ['setIncludeBackgroundSessionsInMetrics', { include: false }],
+      ['setDataSaleOptOut', { optOut: true }],
       ['setUserId', { userId: '5203817' }],
+      ['setVersionName', { versionName: '2.7.1' }],
+      [
+        'logEvent',
+        {
+          name: 'v3-app-launch',
+          parameters: {
+            builderVersion: '2.7.1',
+            packageName: 'com.example.trails',
+            projectId: '5203817',
+          },
+        },
+      ],
+    ]);
+    // The parameters reach the plugin in their order.
+    const [, logged] = plugin.calls.at(-1) ?? [];
+    expect(Object.keys((logged as { parameters: object }).parameters)).toEqual([
+      'builderVersion',
+      'packageName',
+      'projectId',
     ]);
   });
 

@@ -1,9 +1,17 @@
 import type { PlatformName } from '../platform';
-import { nativeLifecycle } from './native';
+import { androidLifecycle, iosLifecycle } from './native';
 import type { AppLifecycle } from './types';
 import { webLifecycle } from './web';
 
 export type { AppLifecycle, LifecycleState } from './types';
 
-export const lifecycleFor = (platform: PlatformName): AppLifecycle =>
-  platform === 'web' ? webLifecycle : nativeLifecycle;
+export function lifecycleFor(platform: PlatformName): AppLifecycle {
+  switch (platform) {
+    case 'android':
+      return androidLifecycle;
+    case 'ios':
+      return iosLifecycle;
+    case 'web':
+      return webLifecycle;
+  }
+}
