@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import plist from 'plist';
+import { readSettingsFile } from './settingsFile.mjs';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -45,16 +46,7 @@ const adMobMetaName = 'com.google.android.gms.ads.APPLICATION_ID';
  * @returns {{ adMobAppId: string }}
  */
 export function readNativeSettings(settingsFile) {
-  /** @type {unknown} */
-  let settings;
-  try {
-    settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`Cannot read deployment settings ${settingsFile}: ${reason}`, {
-      cause: error,
-    });
-  }
+  const settings = readSettingsFile(settingsFile);
   const appId = /** @type {{ adMobSettings?: { appId?: unknown } } | null} */ (settings)
     ?.adMobSettings?.appId;
   // The id itself stays out of the message, as every deployment identifier does.

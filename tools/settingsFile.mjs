@@ -2,22 +2,29 @@
 import { readFileSync } from 'node:fs';
 
 /**
- * The `statsSettings` of a deployment settings file, with its host parsed; the other fields
- * are left for the caller to check.
+ * The parsed JSON of a deployment settings file, or an error that names the file.
  * @param {string} settingsFile
- * @returns {{ host: URL, stats: Record<string, unknown> }}
+ * @returns {unknown}
  */
-export function readStatsSection(settingsFile) {
-  /** @type {unknown} */
-  let settings;
+export function readSettingsFile(settingsFile) {
   try {
-    settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
+    return JSON.parse(readFileSync(settingsFile, 'utf8'));
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`Cannot read deployment settings ${settingsFile}: ${reason}`, {
       cause: error,
     });
   }
+}
+
+/**
+ * The `statsSettings` of a deployment settings file, with its host parsed; the other fields
+ * are left for the caller to check.
+ * @param {string} settingsFile
+ * @returns {{ host: URL, stats: Record<string, unknown> }}
+ */
+export function readStatsSection(settingsFile) {
+  const settings = readSettingsFile(settingsFile);
   const stats =
     /** @type {{ statsSettings?: Record<string, unknown> } | null} */ (settings)?.statsSettings ??
     {};

@@ -16,7 +16,7 @@ interface StaticServer extends Server {
 
 // The tools are plain .mjs so that node runs them without a build; typed here at the import.
 interface ToolModules {
-  'chromium.mjs': { findChromium(): string };
+  'chromium.mjs': { findChromium(): string; CHROMIUM_ARGS: readonly string[] };
   'serve.mjs': {
     serveStatic(options: { root: string; port?: number; host?: string }): Promise<StaticServer>;
   };
@@ -41,14 +41,7 @@ export async function startApp(): Promise<StaticServer> {
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: await findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...(await tool('chromium.mjs')).CHROMIUM_ARGS],
     timeout: 30_000,
   });
 }
