@@ -151,6 +151,19 @@ describe('custom pages', () => {
   });
 });
 
+/** The about page is the visible one again. */
+const expectAboutShown = (page: Page) =>
+  expect
+    .poll(
+      () =>
+        page
+          .getByText(/^VERSION /)
+          .filter({ visible: true })
+          .count(),
+      POLL,
+    )
+    .toBe(1);
+
 describe('terms page', () => {
   it('shows the terms error page without a network', async () => {
     const { page, context } = await open('#/about');
@@ -158,16 +171,7 @@ describe('terms page', () => {
     await page.getByRole('button', { name: 'Terms & Conditions' }).tap();
     await expect.poll(() => documentHeading(page), POLL).toBe('The terms could not be loaded');
     await tapBack(page);
-    await expect
-      .poll(
-        () =>
-          page
-            .getByText(/^VERSION /)
-            .filter({ visible: true })
-            .count(),
-        POLL,
-      )
-      .toBe(1);
+    await expectAboutShown(page);
   });
 
   it('closes on back even after links followed inside it', async () => {
@@ -190,16 +194,7 @@ describe('terms page', () => {
     await expect.poll(() => documentHeading(page), POLL).toBe('More terms');
 
     await tapBack(page);
-    await expect
-      .poll(
-        () =>
-          page
-            .getByText(/^VERSION /)
-            .filter({ visible: true })
-            .count(),
-        POLL,
-      )
-      .toBe(1);
+    await expectAboutShown(page);
     expect(new URL(page.url()).hash).toBe('#/about');
     // The browser's history agrees: one more back leaves the about page.
     await page.goBack();

@@ -18,43 +18,44 @@ export interface PageAction {
   };
 }
 
-const openAbout = (context: BuildContext) => {
-  context.navigator.pushNamed(aboutRoute);
-};
+/** An action shown as an icon button in the bar, and by its label in the overflow menu. */
+function iconAction(
+  id: string,
+  label: string,
+  codePoint: number,
+  select: (context: BuildContext) => void,
+): PageAction {
+  return {
+    id,
+    button: (context) => (
+      <button
+        type="button"
+        className="icon-button"
+        aria-label={label}
+        onClick={() => select(context)}
+      >
+        <Icon icon={materialIcon(codePoint)} size={24} />
+      </button>
+    ),
+    menuItem: { label, enabled: true, select },
+  };
+}
 
 /** Opens the about page; every page but the about page itself carries it. */
-export const aboutAction: PageAction = {
-  id: 'about',
-  button: (context) => (
-    <button
-      type="button"
-      className="icon-button"
-      aria-label="About"
-      onClick={() => openAbout(context)}
-    >
-      <Icon icon={materialIcon(materialIcons.about)} size={24} />
-    </button>
-  ),
-  menuItem: { label: 'About', enabled: true, select: openAbout },
-};
-
-const openSearch = (context: BuildContext) => context.scope.get(SearchModeHolder).openSearch();
+export const aboutAction: PageAction = iconAction(
+  'about',
+  'About',
+  materialIcons.about,
+  (context) => context.navigator.pushNamed(aboutRoute),
+);
 
 /** Opens the title bar's search; for content whose pages carry search keywords. */
-export const searchAction: PageAction = {
-  id: 'search',
-  button: (context) => (
-    <button
-      type="button"
-      className="icon-button"
-      aria-label="Search"
-      onClick={() => openSearch(context)}
-    >
-      <Icon icon={materialIcon(materialIcons.search)} size={24} />
-    </button>
-  ),
-  menuItem: { label: 'Search', enabled: true, select: openSearch },
-};
+export const searchAction: PageAction = iconAction(
+  'search',
+  'Search',
+  materialIcons.search,
+  (context) => context.scope.get(SearchModeHolder).openSearch(),
+);
 
 /** The bar's actions: the page's own, plus the about action unless the page is about. */
 export function actionsFor(route: string, own: readonly PageAction[]): readonly PageAction[] {
