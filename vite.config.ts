@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { parseSettings } from './settings/schema.ts';
+import { firstFrame } from './tools/firstFramePlugin.ts';
 import { fontCatalogue } from './tools/fontCataloguePlugin.ts';
 import { iconGlyphs } from './tools/iconGlyphsPlugin.ts';
 import { startupPreload } from './tools/startupPreloadPlugin.ts';
@@ -44,6 +45,7 @@ export default defineConfig({
     iconGlyphs(root),
     webViewBridge(),
     startupPreload(),
+    firstFrame(root),
   ],
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },

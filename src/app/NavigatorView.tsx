@@ -89,6 +89,7 @@ export function NavigatorView({
   const entries = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.entries,
+    () => navigator.entries,
   );
   const pages = entries.filter((entry) => !isOverlay(entry));
   const topKey = pages[pages.length - 1]?.key;

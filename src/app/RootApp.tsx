@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppConfig } from './config';
+import { textRoleSheetAttribute } from './firstFrameDocument';
 import { NavigatorView } from './NavigatorView';
 import { Navigator, type ScreenBuilder } from './navigator';
 import { RuntimeContext } from './reactContext';
@@ -45,8 +46,10 @@ export class RootApp {
     document.title = this.config.appName;
     document.documentElement.lang = 'en-US';
     // The text-role classes read each page's own custom properties: one sheet serves all.
+    // A document drawn with the first frame has it already.
+    if (document.head.querySelector(`style[${textRoleSheetAttribute}]`)) return;
     const sheet = document.createElement('style');
-    sheet.dataset.textRoles = '';
+    sheet.setAttribute(textRoleSheetAttribute, '');
     sheet.textContent = textRoleCss;
     document.head.append(sheet);
   }

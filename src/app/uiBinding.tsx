@@ -1,4 +1,6 @@
+import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { takeOverFirstFrame } from './firstFrameDocument';
 import { stackOf, type ZoneErrorHandler } from './guardedZone';
 import { syncWithHistory } from './historySync';
 import type { RootApp } from './RootApp';
@@ -29,7 +31,18 @@ export function domBinding(
       app.runtime.platform.backButton.onBack(
         async () => (await app.navigator.back('app')) !== 'none',
       );
-      root.render(app.render());
+      root.render(
+        <AfterFirstCommit onCommit={() => takeOverFirstFrame(container)}>
+          {app.render()}
+        </AfterFirstCommit>,
+      );
     },
   };
+}
+
+/** Runs onCommit once, after the first render has reached the document. */
+function AfterFirstCommit({ onCommit, children }: { onCommit: () => void; children: ReactNode }) {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, with the first callback
+  useEffect(onCommit, []);
+  return children;
 }

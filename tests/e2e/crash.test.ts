@@ -113,6 +113,8 @@ beforeAll(async () => {
       '--outDir',
       outDir,
       '--emptyOutDir',
+      // Test files build in parallel, each into a folder of its own.
+      '--bypass-lock',
     ],
     { cwd: projectRoot, env, timeout: 120_000 },
   );

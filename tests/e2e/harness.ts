@@ -212,7 +212,8 @@ export async function buildWithSettings(changes: Record<string, unknown>): Promi
     const vite = join(projectRoot, 'node_modules/vite/bin/vite.js');
     await promisify(execFile)(
       process.execPath,
-      [vite, 'build', '--outDir', root, '--emptyOutDir', '--logLevel', 'error'],
+      // Test files build in parallel, each into a folder of its own.
+      [vite, 'build', '--outDir', root, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
       { cwd: projectRoot, env: { ...process.env, APP_SETTINGS: settingsFile } },
     );
     return { root, remove };

@@ -1,0 +1,23 @@
+import { renderToString } from 'react-dom/server';
+import type { DeploymentSettings } from '../../settings/schema';
+import { buildAppConfig } from '../content/content';
+import { createPlatform } from '../platform';
+import { DashboardPageSettings } from './config';
+import type { FirstFrame } from './firstFrameDocument';
+import { RootApp } from './RootApp';
+import { Runtime } from './runtime';
+import { textRoleCss } from './themeCss';
+
+/**
+ * The first page drawn at build time with the app's own components, so that the document shows
+ * it while the app's code is still loading. Only a dashboard qualifies: its markup stands on
+ * its own, where a web page would start loading its document twice.
+ */
+export function renderFirstFrame(settings: DeploymentSettings): FirstFrame | null {
+  const config = buildAppConfig(settings);
+  const first = config.pages.find((page) => page.settings.route === config.initialRoute);
+  if (!(first?.settings instanceof DashboardPageSettings)) return null;
+  const platform = createPlatform('web', settings, () => undefined);
+  const app = new RootApp(config, new Runtime({ platform, settings }));
+  return { body: renderToString(app.render()), title: config.appName, textRoleCss };
+}

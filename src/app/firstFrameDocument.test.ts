@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import example from '../../settings/example.json';
+import { parseSettings } from '../../settings/schema';
+import { renderFirstFrame } from './firstFrame';
+import { holdScriptTag, withFirstFrame } from './firstFrameDocument';
+
+const indexHtml =
+  '<html><head><title>App</title></head><body><div id="root"></div><script src="x.js"></script></body></html>';
+
+describe('first frame', () => {
+  it('draws the first dashboard with its title bar and tile, for the document to show', () => {
+    const frame = renderFirstFrame(parseSettings(structuredClone(example), 'example.json'));
+    expect(frame?.title).toBe('Fernwood Trails');
+    expect(frame?.body).toMatch(/<h1 [^>]*>Fernwood Trails<\/h1>/);
+    expect(frame?.body).toContain('aria-label="Menu"');
+    expect(frame?.body).toMatch(/<button [^>]*class="tile-button"[^>]*background-image/);
+    expect(frame?.textRoleCss).toContain('.text-b-headline6');
+  });
+
+  it('goes into the empty root, with the hold script after it and the sheet and title in the head', () => {
+    const html = withFirstFrame(indexHtml, {
+      body: '<main>$& page</main>',
+      title: 'Tom & <Jerry>',
+      textRoleCss: '.a{font:x}</style><script>',
+    });
+    expect(html).toBe(
+      '<html><head><title>Tom &amp; &lt;Jerry&gt;</title>' +
+        '<style data-text-roles>.a{font:x}<\\/style><script></style></head><body>' +
+        `<div id="root" data-first-frame><main>$& page</main></div>${holdScriptTag}` +
+        '<script src="x.js"></script></body></html>',
+    );
+  });
+
+  it('refuses a document without an empty root', () => {
+    expect(() =>
+      withFirstFrame('<div id="root">x</div>', { body: '', title: '', textRoleCss: '' }),
+    ).toThrow('index.html has no empty <div id="root"></div>');
+  });
+});

@@ -1,0 +1,102 @@
+// The first page drawn into the document at build time: shown before the app's code runs,
+// and taken over by the app without losing what the user did on it meanwhile.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { EXPLORE, HOME, titleOf } from './content';
+import { openForTest, setUpAppAndBrowser } from './harness';
+
+const app = setUpAppAndBrowser();
+const POLL = { timeout: 10_000, interval: 50 };
+
+const headings = (page: Page) => page.getByRole('heading', { level: 1 }).allTextContents();
+
+/** Opens the app with its start-up code held back until the returned function is called. */
+async function openWithCodeHeld(
+  hash = '',
+): Promise<{ page: Page; release: () => void; errors: string[] }> {
+  const { page, pageErrors } = await openForTest(app.browser, 'about:blank');
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  // The document is complete only once its module has run: wait for what it shows instead.
+  await page.goto(app.baseUrl + hash, { waitUntil: 'commit' });
+  await page.getByRole('heading', { level: 1, name: titleOf(HOME) }).waitFor();
+  return { page, release, errors: pageErrors };
+}
+
+describe('first frame', () => {
+  it('shows the first dashboard without the app code, laid out as the app lays it out', async () => {
+    const tileBox = async (page: Page) =>
+      page.getByRole('button', { name: titleOf(EXPLORE), exact: true }).boundingBox();
+    const live = await openForTest(app.browser, app.baseUrl);
+    await expect.poll(() => live.page.locator('#root[data-first-frame]').count(), POLL).toBe(0);
+    const context = await app.browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(app.baseUrl);
+      expect(await page.title()).toBe('Fernwood Trails');
+      expect(await headings(page)).toEqual([titleOf(HOME)]);
+      expect(await tileBox(page)).toEqual(await tileBox(live.page));
+      expect(await tileBox(page)).toMatchObject({ width: 388, height: 973 });
+      const image = await page
+        .getByRole('button', { name: titleOf(EXPLORE), exact: true })
+        .evaluate((element) => getComputedStyle(element).backgroundImage);
+      expect(image).toContain('file_1648555510196.png');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opens the page a tile was tapped for before the app was up, once', async () => {
+    const { page, release, errors } = await openWithCodeHeld();
+    await page.getByRole('button', { name: titleOf(EXPLORE), exact: true }).tap();
+    await page.waitForTimeout(200);
+    expect(await headings(page)).toEqual([titleOf(HOME)]);
+    release();
+    await expect.poll(() => headings(page), POLL).toEqual([titleOf(EXPLORE)]);
+    expect(new URL(page.url()).hash).toBe(`#${EXPLORE}`);
+    // One page above the first, not two.
+    expect(await page.getByRole('heading', { level: 1, includeHidden: true }).count()).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the keyboard focus where it was on the first frame', async () => {
+    const { page, release } = await openWithCodeHeld();
+    await page.keyboard.press('Tab');
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    expect(await focused()).toBe('Menu');
+    release();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => document.getElementById('root')?.hasAttribute('data-first-frame')),
+        POLL,
+      )
+      .toBe(false);
+    expect(await focused()).toBe('Menu');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.getByRole('dialog', { name: 'Header Title' }).count(), POLL)
+      .toBe(1);
+  });
+
+  it('drops a tap on the first frame when the address opens another page above it', async () => {
+    const { page, release, errors } = await openWithCodeHeld('#/about');
+    await page.getByRole('button', { name: titleOf(EXPLORE), exact: true }).tap();
+    release();
+    await expect.poll(() => headings(page), POLL).toEqual(['About']);
+    await page.waitForTimeout(300);
+    const mounted = await page
+      .getByRole('heading', { level: 1, includeHidden: true })
+      .allTextContents();
+    expect(mounted).toEqual([titleOf(HOME), 'About']);
+    expect(errors).toEqual([]);
+  });
+});
