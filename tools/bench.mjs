@@ -35,6 +35,7 @@ import { describeStartError, serveStatic } from './serve.mjs';
  * @typedef {{ __bench: Probe }} BenchWindow the page's window, where installProbe left the
  *   probe; functions given to page.evaluate run there, so they reach it through window
  * @typedef {{ label: string, jsHeapUsedBytes: number, jsHeapTotalBytes: number,
+ *   jsObjectBytes: number | null,
  *   domNodes: number, documents: number, eventListeners: number,
  *   stackDepth: number | null }} MemorySnapshot
  */
@@ -54,6 +55,8 @@ const TILE_TITLE = SECOND_TITLE;
 const TILE_IMAGE = 'downloaded_assets/dashboardbutton_1648554100_122df8dee5/file_1648555510196.png';
 const MENU_BUTTON = 'Menu';
 const DRAWER_NAME = 'Header Title';
+/** On the root while it shows the first page drawn at build time. */
+const FIRST_FRAME = 'data-first-frame';
 const HEADING_SELECTOR = 'h1, [role="heading"][aria-level="1"]';
 const DIALOG_SELECTOR = '[role="dialog"]';
 // The test ad network's interstitial, which holds a page opening until it is closed.
@@ -80,8 +83,9 @@ const TARGETS = {
  * Runs in the page before its own scripts. Notes the first (contentful) paint and, for each
  * armed watch, when a matching element first shows and when the tap that led to it arrived;
  * all on the page's clock, where 0 is navigation start.
- * @param {{ heading: { selector: string, text: string } | null, tile: string }} start what
- *   the first page shows: the tile, and the heading when there is one
+ * @param {{ heading: { selector: string, text: string } | null, tile: string, liveTile: string }} start
+ *   what the first page shows: the tile, the heading when there is one, and the selector of
+ *   tiles the app's code has drawn
  */
 function installProbe(start) {
   /**
@@ -251,7 +255,11 @@ function installProbe(start) {
   }).observe({ type: 'paint', buffered: true });
   Object.assign(window, { __bench: probe });
   probe.watch('tile', 'button', start.tile, { decode: true });
-  if (start.heading !== null) probe.watch('heading', start.heading.selector, start.heading.text);
+  if (start.heading !== null) {
+    probe.watch('heading', start.heading.selector, start.heading.text);
+    // The document draws the first page before the app's code runs; this is the app's own.
+    probe.watch('live', start.liveTile, start.tile);
+  }
 }
 
 /**
@@ -420,6 +428,7 @@ async function openPage(browser, pageErrors, heading) {
   await page.addInitScript(installProbe, {
     heading: heading === null ? null : { selector: HEADING_SELECTOR, text: heading },
     tile: TILE_TITLE,
+    liveTile: `#root:not([${FIRST_FRAME}]) button`,
   });
   return { context, page, cdp };
 }
@@ -552,6 +561,9 @@ async function startUp(page, url, siteRoot, withHeading) {
   const heading = withHeading
     ? await within(WAIT_MS, probe.until('heading'), `Showing the "${START_TITLE}" heading`)
     : null;
+  const live = withHeading
+    ? await within(WAIT_MS, probe.until('live'), `The app drawing the "${TILE_TITLE}" tile`)
+    : null;
   await page.waitForLoadState('load', { timeout: WAIT_MS });
   // The paint entries trail the frame they describe; one that is not there within a second
   // never comes (Chromium leaves out content that fades in).
@@ -583,6 +595,7 @@ async function startUp(page, url, siteRoot, withHeading) {
     imageResponseEnd: imageFetches[0]?.responseEnd ?? null,
     imageFetches: imageFetches.length,
     heading: heading?.at ?? null,
+    tileLive: live?.at ?? null,
     paint,
     contentfulPaint,
     load,
@@ -712,12 +725,50 @@ async function warmUpDriver(page) {
 }
 
 /**
+ * What the heap holds for the page's data: the self sizes in a heap snapshot, less compiled
+ * code (bytecode, feedback and machine code, which V8 keeps for every function that has run
+ * and drops only after minutes unused) and less the browser's own objects behind the DOM.
+ * @param {CDPSession} cdp
+ * @returns {Promise<number>}
+ */
+async function jsObjectBytes(cdp) {
+  /** @type {string[]} */
+  const chunks = [];
+  /** @param {{ chunk: string }} message */
+  const onChunk = (message) => void chunks.push(message.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await within(
+      WAIT_MS,
+      cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false }),
+      'Heap snapshot',
+    );
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  /** @type {{ snapshot: { meta: { node_fields: string[], node_types: [string[]] } }, nodes: number[] }} */
+  const snapshot = JSON.parse(chunks.join(''));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const left = new Set(['code', 'native'].map((type) => types.indexOf(type)));
+  let bytes = 0;
+  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+    if (!left.has(snapshot.nodes[node + typeAt] ?? -1)) bytes += snapshot.nodes[node + sizeAt] ?? 0;
+  }
+  return bytes;
+}
+
+/**
  * @param {Page} page
  * @param {CDPSession} cdp
  * @param {string} label
+ * @param {{ objects?: boolean }} [options] with `objects`, a heap snapshot measures the JS
+ *   objects as well
  * @returns {Promise<MemorySnapshot>}
  */
-async function memorySnapshot(page, cdp, label) {
+async function memorySnapshot(page, cdp, label, options = {}) {
   await settle(page);
   await within(WAIT_MS, cdp.send('HeapProfiler.collectGarbage'), 'Garbage collection');
   const { metrics } = await within(STEP_MS, cdp.send('Performance.getMetrics'), 'Metrics');
@@ -729,6 +780,7 @@ async function memorySnapshot(page, cdp, label) {
   return {
     label,
     jsHeapUsedBytes: metric('JSHeapUsedSize'),
+    jsObjectBytes: options.objects ? await jsObjectBytes(cdp) : null,
     jsHeapTotalBytes: metric('JSHeapTotalSize'),
     domNodes: metric('Nodes'),
     documents: metric('Documents'),
@@ -819,7 +871,7 @@ async function appRun(browser, url, siteRoot, pageErrors) {
     const startup = await startUp(page, url, siteRoot, true);
     await warmUpDriver(page);
     await startUpSettled(page);
-    const snapshots = [await memorySnapshot(page, cdp, 'after start')];
+    const snapshots = [await memorySnapshot(page, cdp, 'after start', { objects: true })];
 
     /** @type {number[]} */
     const openingTaps = [];
@@ -875,12 +927,14 @@ async function appRun(browser, url, siteRoot, pageErrors) {
         await drawer.waitFor({ state: 'detached' });
       }
     }
-    snapshots.push(await memorySnapshot(page, cdp, `after ${OPENINGS} openings`));
+    snapshots.push(
+      await memorySnapshot(page, cdp, `after ${OPENINGS} openings`, { objects: true }),
+    );
     await backToDepth(page, 1);
     await page
       .getByRole('heading', { level: 1, name: START_TITLE, exact: true })
       .waitFor({ state: 'visible' });
-    snapshots.push(await memorySnapshot(page, cdp, 'back on the first page'));
+    snapshots.push(await memorySnapshot(page, cdp, 'back on the first page', { objects: true }));
     return {
       startup,
       tileTap: tileTap.ms,
@@ -1006,6 +1060,7 @@ function resultsOf({ runs, chromium, chunks, app, floors, order, pageErrors }) {
       imageResponseEnd: of((run) => run.imageResponseEnd),
       imageFetches: of((run) => run.imageFetches),
       heading: of((run) => run.heading),
+      tileLive: of((run) => run.tileLive),
       firstPaint: of((run) => run.paint),
       firstContentfulPaint: of((run) => run.contentfulPaint),
       loadEvent: of((run) => run.load),
@@ -1035,17 +1090,23 @@ function resultsOf({ runs, chromium, chunks, app, floors, order, pageErrors }) {
     return {
       label,
       jsHeapUsed: of((s) => s.jsHeapUsedBytes),
+      jsObjects: of((s) => s.jsObjectBytes),
       domNodes: of((s) => s.domNodes),
       documents: of((s) => s.documents),
       eventListeners: of((s) => s.eventListeners),
       stackDepth: of((s) => s.stackDepth),
     };
   });
-  const returnedRatio = summarize(
-    app.map((run) =>
-      ratio(run.snapshots.at(-1)?.jsHeapUsedBytes, run.snapshots[0]?.jsHeapUsedBytes),
-    ),
-  );
+  /** @param {(snapshot: MemorySnapshot) => number | null | undefined} pick */
+  const returned = (pick) =>
+    summarize(
+      app.map((run) => {
+        const [first, last] = [run.snapshots[0], run.snapshots.at(-1)];
+        return ratio(first && last ? pick(last) : null, first ? pick(first) : null);
+      }),
+    );
+  const returnedRatio = returned((s) => s.jsObjectBytes);
+  const returnedHeapUsedRatio = returned((s) => s.jsHeapUsedBytes);
   return {
     generatedAt: new Date().toISOString(),
     chromium,
@@ -1074,6 +1135,7 @@ function resultsOf({ runs, chromium, chunks, app, floors, order, pageErrors }) {
     },
     memory,
     heapReturnedRatio: returnedRatio,
+    heapUsedReturnedRatio: returnedHeapUsedRatio,
     pageErrors,
     samples: { app, floors },
   };
@@ -1132,6 +1194,7 @@ function report(results) {
         { label: `"${TILE_TITLE}" tile shown`, summary: app.tileVisible },
         { label: `"${TILE_TITLE}" tile shown, image decoded`, summary: app.tileReady },
         { label: `"${START_TITLE}" heading shown`, summary: app.heading },
+        { label: `"${TILE_TITLE}" tile drawn by the app's code`, summary: app.tileLive },
         { label: 'load event', summary: app.loadEvent },
       ],
       runs,
@@ -1184,19 +1247,24 @@ function report(results) {
     '',
     `Memory after a forced garbage collection (medians), ${OPENINGS} openings per run`,
     table(
-      ['', 'JS heap used', 'DOM nodes', 'documents', 'listeners', 'pages in stack'],
+      ['', 'JS heap used', 'JS objects', 'DOM nodes', 'documents', 'listeners', 'pages in stack'],
       memory.map((row) => [
         row.label,
         mb(row.jsHeapUsed?.median),
+        mb(row.jsObjects?.median),
         String(row.domNodes?.median ?? 'n/a'),
         String(row.documents?.median ?? 'n/a'),
         String(row.eventListeners?.median ?? 'n/a'),
         String(row.stackDepth?.median ?? 'n/a'),
       ]),
     ),
-    `  back on the first page / after start: ${times(heapRatio)} ` +
+    `  back on the first page / after start, JS objects: ${times(heapRatio)} ` +
       `(min ${times(results.heapReturnedRatio?.min ?? null)}, ` +
-      `max ${times(results.heapReturnedRatio?.max ?? null)})`,
+      `max ${times(results.heapReturnedRatio?.max ?? null)}); JS heap used: ` +
+      `${times(results.heapUsedReturnedRatio?.median ?? null)}`,
+    '  JS objects: a heap snapshot less compiled code and the browser objects behind the DOM. The',
+    '  heap used also holds the code V8 compiled for every function that ran, kept until it has',
+    '  gone unused for minutes; it grows with what was opened, not with what is kept.',
     '  An opening is a tap on a tile or a drawer row and its page showing; the Back steps ' +
       'that keep the stack',
     `  at most 3 deep are not counted. Rounds of 5 (later rounds take the next pages): ` +
@@ -1225,7 +1293,7 @@ function report(results) {
           verdict(tap === null ? null : tap <= TARGETS.tapToPageMs),
         ],
         [
-          'heap back on the first page / at start',
+          'JS objects back on the first page / at start',
           `<= ${TARGETS.heapReturnedRatio.toFixed(2)}x`,
           times(heapRatio),
           verdict(heapRatio === null ? null : heapRatio <= TARGETS.heapReturnedRatio),
