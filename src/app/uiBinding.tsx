@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { takeOverFirstFrame } from './firstFrameDocument';
 import { stackOf, type ZoneErrorHandler } from './guardedZone';
@@ -40,9 +40,9 @@ export function domBinding(
   };
 }
 
-/** Runs onCommit once, after the first render has reached the document. */
+/** Runs onCommit once, as soon as the first render has reached the document. */
 function AfterFirstCommit({ onCommit, children }: { onCommit: () => void; children: ReactNode }) {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- once, with the first callback
-  useEffect(onCommit, []);
+  useLayoutEffect(onCommit, []);
   return children;
 }
