@@ -24,7 +24,7 @@ export interface HeldInput {
   focus: ElementPath | null;
 }
 
-// Plain ES5 so that it runs wherever the document is opened, before any bundle.
+// Kept to old syntax: it runs before any bundle, in whatever web view opens the document.
 const holdScript =
   `(function(){var r=document.getElementById("root");if(!r)return;` +
   `var h=r[Symbol.for(${JSON.stringify(heldInputKey)})]={taps:[],focus:null};` +
