@@ -1,15 +1,18 @@
 // Crash reports in Chromium: the app built with a DSN that points at a local receiver, which
 // records every envelope the crash-report SDK sends.
-import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import example from '../../settings/example.json';
 import { applicationId } from '../../src/content/strings';
-import { launchBrowser, openForTest, projectRoot, type OpenApp } from './harness';
+import {
+  buildWithSettings,
+  launchBrowser,
+  openForTest,
+  startAppAt,
+  type BuiltApp,
+  type OpenApp,
+} from './harness';
 
 const POLL = { timeout: 10_000, interval: 50 };
 
@@ -20,7 +23,6 @@ interface Listening {
 }
 interface ServeModule {
   listen(server: Server, where: { host: string; port: number }): Promise<Listening>;
-  serveStatic(options: { root: string }): Promise<Listening>;
 }
 const serveTool = async () =>
   (await import(
@@ -84,41 +86,18 @@ function receiver(): Server {
 let crashReceiver: Listening | undefined;
 let app: Listening | undefined;
 let browser: Browser | undefined;
-let workDir: string | undefined;
+let built: BuiltApp | undefined;
 let dsn = '';
 
 beforeAll(async () => {
-  const { listen, serveStatic } = await serveTool();
+  const { listen } = await serveTool();
   // The DSN names the receiver's port, so the receiver listens before the app is built.
   crashReceiver = await listen(receiver(), { host: '127.0.0.1', port: 0 });
   dsn = `http://publickey@127.0.0.1:${crashReceiver.port}/1`;
-
-  workDir = await mkdtemp(join(tmpdir(), 'crash-reports-'));
-  const settings = JSON.parse(
-    await readFile(join(projectRoot, 'settings/example.json'), 'utf8'),
-  ) as { crashReportSettings: { dsn: string } };
-  settings.crashReportSettings.dsn = dsn;
-  const settingsFile = join(workDir, 'settings.json');
-  await writeFile(settingsFile, JSON.stringify(settings));
-  const outDir = join(workDir, 'dist');
-  // A production build of its own, as `npm run build` makes one; the test runner's
-  // NODE_ENV would otherwise make it a development build.
-  const env: NodeJS.ProcessEnv = { ...process.env, APP_SETTINGS: settingsFile };
-  delete env.NODE_ENV;
-  await promisify(execFile)(
-    process.execPath,
-    [
-      join(projectRoot, 'node_modules/vite/bin/vite.js'),
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      // Test files build in parallel, each into a folder of its own.
-      '--bypass-lock',
-    ],
-    { cwd: projectRoot, env, timeout: 120_000 },
-  );
-  app = await serveStatic({ root: outDir });
+  built = await buildWithSettings({
+    crashReportSettings: { ...example.crashReportSettings, dsn },
+  });
+  app = await startAppAt(built.root);
   browser = await launchBrowser();
 }, 150_000);
 
@@ -126,7 +105,7 @@ afterAll(async () => {
   await browser?.close();
   await app?.close();
   await crashReceiver?.close();
-  if (workDir) await rm(workDir, { recursive: true, force: true });
+  await built?.remove();
 });
 
 /** Opens the app with `Math.random` answering `random`, so the SDK's sampling is known. */

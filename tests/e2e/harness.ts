@@ -210,11 +210,15 @@ export async function buildWithSettings(changes: Record<string, unknown>): Promi
     await writeFile(settingsFile, JSON.stringify({ ...example, ...changes }));
     const root = join(work, 'dist');
     const vite = join(projectRoot, 'node_modules/vite/bin/vite.js');
+    // A production build, as `npm run build` makes one; the test runner's NODE_ENV would
+    // otherwise make it a development build.
+    const env: NodeJS.ProcessEnv = { ...process.env, APP_SETTINGS: settingsFile };
+    delete env.NODE_ENV;
     await promisify(execFile)(
       process.execPath,
       // Test files build in parallel, each into a folder of its own.
       [vite, 'build', '--outDir', root, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
-      { cwd: projectRoot, env: { ...process.env, APP_SETTINGS: settingsFile } },
+      { cwd: projectRoot, env, timeout: 120_000 },
     );
     return { root, remove };
   } catch (error) {
