@@ -1,11 +1,17 @@
-/// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { parseSettings } from './settings/schema.ts';
+import {
+  appContent,
+  contentTexts,
+  fontUses,
+  iconUses,
+  startupImages,
+} from './tools/contentPlugin.ts';
 import { firstFrame } from './tools/firstFramePlugin.ts';
-import { fontCatalogue } from './tools/fontCataloguePlugin.ts';
+import { fonts } from './tools/fontsPlugin.ts';
 import { iconGlyphs } from './tools/iconGlyphsPlugin.ts';
 import { startupPreload } from './tools/startupPreloadPlugin.ts';
 import { webViewBridge } from './tools/webViewBridgePlugin.ts';
@@ -36,23 +42,36 @@ function deploymentSettings(): Plugin {
   };
 }
 
-export default defineConfig({
-  base: './',
-  plugins: [
+/**
+ * The app's plugins for one content folder (APP_CONTENT, the example by default). The folder is
+ * read once, when a plugin first needs it, so that a mistake in it stops the build with the list
+ * of what to mend.
+ */
+export function appPlugins(contentDir?: string): PluginOption[] {
+  const content = appContent(root, contentDir);
+  const loaded = () => content.loaded().content;
+  return [
     react(),
     deploymentSettings(),
-    fontCatalogue(root),
-    iconGlyphs(root),
+    ...content.plugins,
+    fonts(root, () => ({
+      filesDir: content.loaded().filesDir,
+      uses: fontUses(loaded()),
+      ownFonts: loaded().fonts.map((font, index) => ({ ...font, path: `fonts[${index}]` })),
+      texts: contentTexts(loaded()),
+    })),
+    iconGlyphs(root, () => iconUses(loaded())),
     webViewBridge(),
-    startupPreload(),
+    startupPreload(() => startupImages(loaded())),
     firstFrame(root),
-  ],
+  ];
+}
+
+export default defineConfig({
+  base: './',
+  plugins: appPlugins(),
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}', 'settings/**/*.test.ts', 'tools/**/*.test.ts'],
-    environment: 'node',
-  },
 });

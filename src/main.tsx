@@ -1,7 +1,5 @@
-import '@fontsource/roboto/latin-300.css';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/lato/latin-700.css';
+import 'virtual:font-faces';
+import content from 'virtual:app-content';
 import settings from 'virtual:app-settings';
 import './app/app.css';
 import './screens/screens.css';
@@ -12,6 +10,7 @@ const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
 
 main({
+  content,
   settings,
   zoneTarget: window,
   bind: (onRenderError) => domBinding(window, container, onRenderError),

@@ -4,8 +4,12 @@ declare module 'virtual:app-settings' {
   export default settings;
 }
 
+declare module 'virtual:font-faces' {
+  /** The @font-face rules of every font the app draws with; imported for its effect. */
+}
+
 declare module 'virtual:font-families' {
-  /** Every family name of the catalogue, one per line. */
+  /** Every family the build ships a font for, one per line. */
   const families: string;
   export default families;
 }

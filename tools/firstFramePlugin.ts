@@ -3,9 +3,10 @@
 import { resolve } from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import type { DeploymentSettings } from '../settings/schema.ts';
+import type { AppContent } from '../src/content/types.ts';
 import { withFirstFrame, type FirstFrame } from '../src/app/firstFrameDocument.ts';
 
-type Renderer = (settings: DeploymentSettings) => FirstFrame | null;
+type Renderer = (content: AppContent, settings: DeploymentSettings) => FirstFrame | null;
 
 export function firstFrame(root: string): Plugin {
   return {
@@ -27,7 +28,10 @@ export function firstFrame(root: string): Plugin {
         const { default: settings } = (await server.ssrLoadModule('virtual:app-settings')) as {
           default: DeploymentSettings;
         };
-        const frame = renderFirstFrame(settings);
+        const { default: content } = (await server.ssrLoadModule('virtual:app-content')) as {
+          default: AppContent;
+        };
+        const frame = renderFirstFrame(content, settings);
         return frame ? withFirstFrame(html, frame) : html;
       } finally {
         await server.close();

@@ -1,6 +1,6 @@
-// Puts the web view's bridge script first in every content document (public/downloaded_assets):
-// served with it by the dev server, and rewritten in the build output after Vite copies the
-// public folder there.
+// Puts the web view's bridge script first in every content document (downloaded_assets/ of the
+// content's files): served with it by the dev server, and rewritten in the build output after
+// Vite copies the content's files there.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';

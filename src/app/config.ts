@@ -21,7 +21,18 @@ export interface NativeAdSettings {
 /** A device permission a page needs before it opens. */
 export type Permission = string;
 
-export interface PageSettingsInit {
+/** Fields whose role the runtime does not show; every content gets these values. */
+const opaquePageFields = {
+  extraText1: '',
+  extraText2: '',
+  extraFlag1: true,
+  extraList2: Object.freeze([]) as readonly unknown[],
+  bottomTabs: Object.freeze([]) as readonly unknown[],
+  extraFlag2: false,
+  extraText3: 'null',
+};
+
+export interface PageSettingsFields {
   readonly route: string;
   readonly icon: IconRef;
   readonly title: string;
@@ -42,56 +53,41 @@ export interface PageSettingsInit {
   readonly extraFlag2: boolean;
   readonly extraText3: string;
   /** The in-app product that must be bought before the page opens; absent for a free page. */
-  readonly productId?: string | undefined;
+  readonly productId: string | undefined;
+}
+
+type Optional<T, K extends keyof T> = Omit<T, K> & Partial<Pick<T, K>>;
+
+/** What a page's settings are made from; the fields with no role shown may be left out. */
+export type PageSettingsInit = Optional<
+  PageSettingsFields,
+  keyof typeof opaquePageFields | 'productId'
+>;
+
+/** `init` over `defaults`, where a field given as undefined keeps its default. */
+export function withDefaults<D extends object, I extends object>(defaults: D, init: I): D & I {
+  const result: Record<string, unknown> = { ...(defaults as Record<string, unknown>) };
+  for (const [key, value] of Object.entries(init)) {
+    if (value !== undefined || !(key in defaults)) result[key] = value;
+  }
+  return result as D & I;
+}
+
+/** A class whose instances carry the fields of `T`, assigned once from one record. */
+function fieldsOf<T extends object>() {
+  function Fields(this: object, init: T) {
+    Object.assign(this, init);
+  }
+  return Fields as unknown as abstract new (init: T) => Readonly<T>;
 }
 
 /** What every page's settings hold; records compare by value. */
-export abstract class PageSettings implements PageSettingsInit {
-  readonly route: string;
-  readonly icon: IconRef;
-  readonly title: string;
-  readonly extraText1: string;
-  readonly extraText2: string;
-  readonly searchKeywords: readonly string[];
-  readonly navButton: string;
-  readonly extraFlag1: boolean;
-  readonly extraList2: readonly unknown[];
-  readonly pageTheme: AppTheme | undefined;
-  readonly showBanner: boolean;
-  readonly showInterstitial: boolean;
-  readonly bannerNetworks: readonly string[];
-  readonly interstitialNetworks: readonly string[];
-  readonly requiredPermissions: readonly Permission[];
-  readonly bottomTabs: readonly unknown[];
-  readonly nativeAds: NativeAdSettings | undefined;
-  readonly extraFlag2: boolean;
-  readonly extraText3: string;
-  readonly productId: string | undefined;
-
+export abstract class PageSettings extends fieldsOf<PageSettingsFields>() {
   /** A fixed word per kind, e.g. for analytics. */
   abstract readonly kind: 'about' | 'dashboard' | 'customPage';
 
   protected constructor(init: PageSettingsInit) {
-    this.route = init.route;
-    this.icon = init.icon;
-    this.title = init.title;
-    this.extraText1 = init.extraText1;
-    this.extraText2 = init.extraText2;
-    this.searchKeywords = init.searchKeywords;
-    this.navButton = init.navButton;
-    this.extraFlag1 = init.extraFlag1;
-    this.extraList2 = init.extraList2;
-    this.pageTheme = init.pageTheme;
-    this.showBanner = init.showBanner;
-    this.showInterstitial = init.showInterstitial;
-    this.bannerNetworks = init.bannerNetworks;
-    this.interstitialNetworks = init.interstitialNetworks;
-    this.requiredPermissions = init.requiredPermissions;
-    this.bottomTabs = init.bottomTabs;
-    this.nativeAds = init.nativeAds;
-    this.extraFlag2 = init.extraFlag2;
-    this.extraText3 = init.extraText3;
-    this.productId = init.productId;
+    super(withDefaults({ ...opaquePageFields, productId: undefined }, init));
   }
 
   equals(other: unknown): boolean {
@@ -104,37 +100,39 @@ export interface DashboardItemRef {
   readonly itemKey: string;
 }
 
+const opaqueDashboardFields = {
+  dashboardFlag1: true,
+  dashboardMeasure: 56.0,
+  dashboardFlag2: false,
+  dashboardFlag3: false,
+  dashboardFlag4: false,
+  dashboardCount: 2,
+};
+
 export interface DashboardPageSettingsInit extends PageSettingsInit {
-  readonly dashboardFlag1: boolean;
-  readonly dashboardMeasure: number;
-  readonly dashboardFlag2: boolean;
-  readonly dashboardFlag3: boolean;
-  readonly dashboardFlag4: boolean;
   readonly itemRefs: readonly DashboardItemRef[];
-  readonly dashboardCount: number;
+  readonly dashboardFlag1?: boolean;
+  readonly dashboardMeasure?: number;
+  readonly dashboardFlag2?: boolean;
+  readonly dashboardFlag3?: boolean;
+  readonly dashboardFlag4?: boolean;
+  readonly dashboardCount?: number;
 }
 
 export class DashboardPageSettings extends PageSettings {
   readonly kind = 'dashboard';
-  readonly dashboardFlag1: boolean;
-  readonly dashboardMeasure: number;
-  readonly dashboardFlag2: boolean;
-  readonly dashboardFlag3: boolean;
-  readonly dashboardFlag4: boolean;
-  readonly itemRefs: readonly DashboardItemRef[];
-  readonly dashboardCount: number;
+  declare readonly itemRefs: readonly DashboardItemRef[];
+  declare readonly dashboardFlag1: boolean;
+  declare readonly dashboardMeasure: number;
+  declare readonly dashboardFlag2: boolean;
+  declare readonly dashboardFlag3: boolean;
+  declare readonly dashboardFlag4: boolean;
+  declare readonly dashboardCount: number;
   // Not configuration: filled once on first use, and left out of value comparison.
   #items: readonly DashboardItem[] | undefined;
 
   constructor(init: DashboardPageSettingsInit) {
-    super(init);
-    this.dashboardFlag1 = init.dashboardFlag1;
-    this.dashboardMeasure = init.dashboardMeasure;
-    this.dashboardFlag2 = init.dashboardFlag2;
-    this.dashboardFlag3 = init.dashboardFlag3;
-    this.dashboardFlag4 = init.dashboardFlag4;
-    this.itemRefs = init.itemRefs;
-    this.dashboardCount = init.dashboardCount;
+    super(withDefaults(opaqueDashboardFields, init));
     Object.freeze(this);
   }
 
@@ -160,56 +158,59 @@ export class DashboardPageSettings extends PageSettings {
   }
 }
 
+const opaqueCustomPageFields = {
+  pageFlag1: true,
+  pageFlag2: true,
+  pageFlag3: true,
+  pageFlag4: false,
+};
+
 export interface CustomPageSettingsInit extends PageSettingsInit {
   readonly htmlAsset: string;
-  readonly pageFlag1: boolean;
-  readonly pageFlag2: boolean;
-  readonly pageFlag3: boolean;
-  readonly pageFlag4: boolean;
+  readonly pageFlag1?: boolean;
+  readonly pageFlag2?: boolean;
+  readonly pageFlag3?: boolean;
+  readonly pageFlag4?: boolean;
 }
 
 export class CustomPageSettings extends PageSettings {
   readonly kind = 'customPage';
-  readonly htmlAsset: string;
-  readonly pageFlag1: boolean;
-  readonly pageFlag2: boolean;
-  readonly pageFlag3: boolean;
-  readonly pageFlag4: boolean;
+  declare readonly htmlAsset: string;
+  declare readonly pageFlag1: boolean;
+  declare readonly pageFlag2: boolean;
+  declare readonly pageFlag3: boolean;
+  declare readonly pageFlag4: boolean;
 
   constructor(init: CustomPageSettingsInit) {
-    super(init);
-    this.htmlAsset = init.htmlAsset;
-    this.pageFlag1 = init.pageFlag1;
-    this.pageFlag2 = init.pageFlag2;
-    this.pageFlag3 = init.pageFlag3;
-    this.pageFlag4 = init.pageFlag4;
+    super(withDefaults(opaqueCustomPageFields, init));
     Object.freeze(this);
   }
 }
 
+const opaqueAboutFields = {
+  aboutText: '',
+  aboutList: Object.freeze([]) as readonly unknown[],
+  aboutItems: Object.freeze([]) as readonly unknown[],
+};
+
 export interface AboutPageSettingsInit extends PageSettingsInit {
-  readonly aboutText: string;
   readonly developerPageUrl: string;
-  readonly aboutList: readonly unknown[];
   readonly termsUrl: string;
-  readonly aboutItems: readonly unknown[];
+  readonly aboutText?: string;
+  readonly aboutList?: readonly unknown[];
+  readonly aboutItems?: readonly unknown[];
 }
 
 export class AboutPageSettings extends PageSettings {
   readonly kind = 'about';
-  readonly aboutText: string;
-  readonly developerPageUrl: string;
-  readonly aboutList: readonly unknown[];
-  readonly termsUrl: string;
-  readonly aboutItems: readonly unknown[];
+  declare readonly aboutText: string;
+  declare readonly developerPageUrl: string;
+  declare readonly aboutList: readonly unknown[];
+  declare readonly termsUrl: string;
+  declare readonly aboutItems: readonly unknown[];
 
   constructor(init: AboutPageSettingsInit) {
-    super(init);
-    this.aboutText = init.aboutText;
-    this.developerPageUrl = init.developerPageUrl;
-    this.aboutList = init.aboutList;
-    this.termsUrl = init.termsUrl;
-    this.aboutItems = init.aboutItems;
+    super(withDefaults(opaqueAboutFields, init));
     Object.freeze(this);
   }
 
@@ -263,36 +264,13 @@ export interface DashboardButtonInit {
   readonly onTap: ((context: BuildContext) => void) | undefined;
 }
 
-export class DashboardButton {
+export class DashboardButton extends fieldsOf<DashboardButtonInit>() {
   readonly kind = 'button';
-  readonly targetPage: PageSettings;
   readonly tileSpan: TileSpan;
-  readonly tileRows: number;
-  readonly margin: Insets;
-  readonly shape: TileShape;
-  readonly image: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly titleStyle: TextStyle | undefined;
-  readonly subtitleStyle: TextStyle | undefined;
-  readonly captionBackground: Color;
-  readonly iconStyle: DashboardIconStyle;
-  readonly onTap: ((context: BuildContext) => void) | undefined;
 
   constructor(init: DashboardButtonInit) {
-    this.targetPage = init.targetPage;
-    this.tileRows = init.tileRows;
+    super(init);
     this.tileSpan = Object.freeze({ columns: 2, rows: init.tileRows });
-    this.margin = init.margin;
-    this.shape = init.shape;
-    this.image = init.image;
-    this.title = init.title;
-    this.subtitle = init.subtitle;
-    this.titleStyle = init.titleStyle;
-    this.subtitleStyle = init.subtitleStyle;
-    this.captionBackground = init.captionBackground;
-    this.iconStyle = init.iconStyle;
-    this.onTap = init.onTap;
     Object.freeze(this);
   }
 }
@@ -421,7 +399,7 @@ export class NativeAdUnit extends AdUnit {
   readonly network = 'adMobNative';
 }
 
-export interface AppConfigInit {
+export interface AppConfigFields {
   readonly appName: string;
   readonly appVersion: string;
   readonly versionCode: number;
@@ -447,56 +425,19 @@ export interface AppConfigInit {
   readonly optionB: boolean;
 }
 
-/** The whole content and service settings of one app; built once, never changed. */
-export class AppConfig implements AppConfigInit {
-  readonly appName: string;
-  readonly appVersion: string;
-  readonly versionCode: number;
-  readonly applicationId: string;
-  readonly builderVersion: string;
-  readonly pages: readonly PageDefinition[];
-  readonly theme: AppTheme;
-  readonly drawer: DrawerConfig;
-  readonly interstitialAdUnits: readonly InterstitialAdUnit[];
-  readonly bannerAdUnits: readonly BannerAdUnit[];
-  readonly nativeAdUnits: readonly NativeAdUnit[];
-  readonly interstitialInterval: number;
-  readonly optionA: boolean;
-  readonly optionTriple: readonly [number, number, boolean];
-  readonly initialRoute: string;
-  readonly statsSettings: StatsSettings;
-  readonly analyticsApiKeyAndroid: string;
-  readonly analyticsApiKeyIos: string;
-  readonly pagePromptSettings: PagePromptSettings;
-  readonly crashReportSettings: CrashReportSettings;
-  readonly projectId: string;
-  readonly adMobSettings: AdMobSettings;
-  readonly optionB: boolean;
+const opaqueAppFields = {
+  builderVersion: '2.7.1',
+  optionA: true,
+  optionTriple: Object.freeze([0, 0, false] as const),
+  optionB: true,
+};
 
+export type AppConfigInit = Optional<AppConfigFields, keyof typeof opaqueAppFields>;
+
+/** The whole content and service settings of one app; built once, never changed. */
+export class AppConfig extends fieldsOf<AppConfigFields>() {
   constructor(init: AppConfigInit) {
-    this.appName = init.appName;
-    this.appVersion = init.appVersion;
-    this.versionCode = init.versionCode;
-    this.applicationId = init.applicationId;
-    this.builderVersion = init.builderVersion;
-    this.pages = init.pages;
-    this.theme = init.theme;
-    this.drawer = init.drawer;
-    this.interstitialAdUnits = init.interstitialAdUnits;
-    this.bannerAdUnits = init.bannerAdUnits;
-    this.nativeAdUnits = init.nativeAdUnits;
-    this.interstitialInterval = init.interstitialInterval;
-    this.optionA = init.optionA;
-    this.optionTriple = init.optionTriple;
-    this.initialRoute = init.initialRoute;
-    this.statsSettings = init.statsSettings;
-    this.analyticsApiKeyAndroid = init.analyticsApiKeyAndroid;
-    this.analyticsApiKeyIos = init.analyticsApiKeyIos;
-    this.pagePromptSettings = init.pagePromptSettings;
-    this.crashReportSettings = init.crashReportSettings;
-    this.projectId = init.projectId;
-    this.adMobSettings = init.adMobSettings;
-    this.optionB = init.optionB;
+    super(withDefaults(opaqueAppFields, init));
     Object.freeze(this);
   }
 }

@@ -1,6 +1,7 @@
 import { renderToString } from 'react-dom/server';
 import type { DeploymentSettings } from '../../settings/schema';
-import { buildAppConfig } from '../content/content';
+import { buildAppConfig } from '../content/appConfig';
+import type { AppContent } from '../content/types';
 import { createPlatform } from '../platform';
 import { DashboardPageSettings } from './config';
 import type { FirstFrame } from './firstFrameDocument';
@@ -13,8 +14,11 @@ import { textRoleCss } from './themeCss';
  * it while the app's code is still loading. Only a dashboard qualifies: its markup stands on
  * its own, where a web page would start loading its document twice.
  */
-export function renderFirstFrame(settings: DeploymentSettings): FirstFrame | null {
-  const config = buildAppConfig(settings);
+export function renderFirstFrame(
+  content: AppContent,
+  settings: DeploymentSettings,
+): FirstFrame | null {
+  const config = buildAppConfig(content, settings);
   const first = config.pages.find((page) => page.settings.route === config.initialRoute);
   if (!(first?.settings instanceof DashboardPageSettings)) return null;
   const platform = createPlatform('web', settings, () => undefined);

@@ -1,15 +1,17 @@
 import type { DeploymentSettings } from '../../settings/schema';
 import { startAds } from '../ads/startAds';
-import { buildAppConfig } from '../content/content';
+import { buildAppConfig } from '../content/appConfig';
+import type { AppContent } from '../content/types';
 import { createPlatform, detectPlatform, type Platform, type PlatformName } from '../platform';
 import { startAnalytics, withEventLog } from '../stats/analytics';
 import { captureError, startCrashReporting } from '../stats/crashReporting';
 import { StatsClient } from '../stats/statsClient';
+import type { Clock } from './clock';
 import type { AppConfig } from './config';
 import { createGuardedZone, type ZoneErrorHandler, type ZoneTarget } from './guardedZone';
 import { formatValue, Logs } from './log';
 import { RootApp } from './RootApp';
-import { Runtime, type Clock } from './runtime';
+import { Runtime } from './runtime';
 import type { UiBinding } from './uiBinding';
 
 /**
@@ -33,6 +35,8 @@ export async function startServices(runtime: Runtime, config: AppConfig): Promis
 }
 
 export interface MainOptions {
+  /** The app's content, as the build checked and completed it. */
+  readonly content: AppContent;
   readonly settings: DeploymentSettings;
   /** Where the app runs; detected when absent. */
   readonly platformName?: PlatformName;
@@ -63,7 +67,7 @@ export function main(options: MainOptions): StartedApp {
   const binding = options.bind((error, stack) => zoneHandler(error, stack));
 
   // 2. The configuration tree, and the runtime around it.
-  const config = buildAppConfig(options.settings);
+  const config = buildAppConfig(options.content, options.settings);
   const logs = options.logs ?? new Logs();
   const adapters =
     options.platform ??

@@ -116,7 +116,7 @@ export interface AppTheme {
 
 let catalogue: ReadonlySet<string> | undefined;
 
-/** Applies a font family by its exact catalogue name; the fonts themselves are bundled. */
+/** Applies a font family by its exact name among those the build ships fonts for. */
 export function fontByFamily(
   name: string,
   style: Omit<TextStyle, 'fontFamily'> & { readonly fontFamily?: string },

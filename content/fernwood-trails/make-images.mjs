@@ -1,12 +1,17 @@
-// Draws the demo content's tile images as SVG and rasterises them, so the pictures can be
-// regenerated instead of living only as binaries. Needs rsvg-convert, ImageMagick and pngquant
-// (Debian: librsvg2-bin, imagemagick, pngquant). Run once: node tools/make-content-images.mjs
+// Draws this content's images as SVG and rasterises them, so the pictures can be regenerated
+// instead of living only as binaries: `tiles` (the pages' pictures under files/; needs
+// rsvg-convert, ImageMagick and pngquant, Debian: librsvg2-bin, imagemagick, pngquant) and
+// `icons` (icon.png and splash.png beside app.json, drawn with sharp).
+// Run: node content/fernwood-trails/make-images.mjs [tiles] [icons] (both when none is named)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'downloaded_assets');
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, 'files', 'downloaded_assets');
 // ImageMagick 6 ships the tool as `convert`; a shim earlier on PATH must not win.
 const convert = process.env.CONVERT ?? '/usr/bin/convert';
 
@@ -339,14 +344,54 @@ const pages = {
   custompage_1648556174_3bcc2036e4: visitorCentre,
 };
 
-for (const [id, draw] of Object.entries(pages)) {
-  rasterise(draw(), join(root, id, 'file_1648555743320.jpg'), { jpeg: true });
+function tiles() {
+  for (const [id, draw] of Object.entries(pages)) {
+    rasterise(draw(), join(root, id, 'file_1648555743320.jpg'), { jpeg: true });
+  }
+  rasterise(
+    homeTile(),
+    join(root, 'dashboardbutton_1648554100_122df8dee5', 'file_1648555510196.png'),
+    {
+      jpeg: false,
+    },
+  );
+  process.stdout.write(`content images written to ${root}\n`);
 }
-rasterise(
-  homeTile(),
-  join(root, 'dashboardbutton_1648554100_122df8dee5', 'file_1648555510196.png'),
-  {
-    jpeg: false,
-  },
-);
-console.log('content images written to', root);
+
+// A leaf over a dashed trail, on the app's dark green; drawn in a 1024 square around (512, 512).
+// The launcher masks keep a circle of about 0.9 of the square, so the motif stays inside it.
+const leafMark =
+  `<circle cx="512" cy="512" r="360" fill="${C.bg}"/>` +
+  `<path d="M300 790C400 730 470 770 560 742S700 690 740 700" stroke="${C.cream}" stroke-width="26" stroke-dasharray="46 34" stroke-linecap="round" fill="none" opacity="0.85"/>` +
+  `<g transform="rotate(-32 512 470)">` +
+  `<path d="M512 170C700 290 720 560 512 740C304 560 324 290 512 170Z" fill="${C.green}"/>` +
+  `<path d="M512 214V760" stroke="${C.deep}" stroke-width="16" stroke-linecap="round"/>` +
+  `<path d="M512 380L420 310M512 480L396 400M512 580L412 512M512 380L604 310M512 480L628 400M512 580L612 512" stroke="${C.deep}" stroke-width="10" stroke-linecap="round" fill="none"/>` +
+  `</g>`;
+
+const appBackground = '#161F1D';
+
+/** The launcher icon, 1024 square, and the splash, 2732 square with the mark in its middle. */
+async function icons() {
+  const icon = svg(
+    1024,
+    1024,
+    `<rect width="1024" height="1024" fill="${appBackground}"/>${leafMark}`,
+  );
+  // Phones crop the splash to their screen's shape: the mark stays in the middle fifth.
+  const splash = svg(
+    2732,
+    2732,
+    `<rect width="2732" height="2732" fill="${appBackground}"/>` +
+      `<g transform="translate(1366 1366) scale(0.62) translate(-512 -512)">${leafMark}</g>`,
+  );
+  const png = (text) => sharp(Buffer.from(text)).removeAlpha().png({ compressionLevel: 9 });
+  await png(icon).toFile(join(here, 'icon.png'));
+  await png(splash).toFile(join(here, 'splash.png'));
+  process.stdout.write(`icon.png and splash.png written to ${here}\n`);
+}
+
+const asked = process.argv.slice(2);
+const wants = (part) => asked.length === 0 || asked.includes(part);
+if (wants('tiles')) tiles();
+if (wants('icons')) await icons();

@@ -1,0 +1,326 @@
+import type { DeploymentSettings } from '../../settings/schema';
+import {
+  AboutPageSettings,
+  AppConfig,
+  BannerAdUnit,
+  CustomPageSettings,
+  DashboardButton,
+  DashboardPageSettings,
+  InterstitialAdUnit,
+  NativeAdCard,
+  NativeAdUnit,
+  insetsAll,
+  type DashboardItem,
+  type DashboardItemRef,
+  type DrawerConfig,
+  type DrawerDivider,
+  type DrawerEntry,
+  type PageDefinition,
+  type PageSettings,
+  type PageSettingsInit,
+  type StatsSettings,
+  type TileShape,
+} from '../app/config';
+import {
+  AboutPageDefinition,
+  CustomPageDefinition,
+  DashboardPageDefinition,
+} from '../app/pageDefinitions';
+import {
+  buildTheme,
+  colorTextSet,
+  fontByFamily,
+  makeScheme,
+  schemeColor,
+  textRoles,
+  type AppTheme,
+  type CardShape,
+  type TextStyle,
+  type TextStyleSet,
+  type TextRole,
+} from '../app/theme';
+import type {
+  AppContent,
+  ContentCardShape,
+  ContentPage,
+  ContentTextStyle,
+  ContentTheme,
+} from './types';
+
+const frozenList = <T>(items: readonly T[]): readonly T[] => Object.freeze([...items]);
+
+const textStyleOf = (style: ContentTextStyle): TextStyle =>
+  fontByFamily(style.fontFamily, {
+    fontSize: style.fontSize,
+    fontWeight: style.fontWeight,
+    fontStyle: style.fontStyle,
+    color: style.color,
+  });
+
+const shapeOf = (shape: ContentCardShape): CardShape & TileShape =>
+  Object.freeze({ ...shape, borderStyle: 'solid' as const });
+
+/**
+ * A theme as the content describes it: sets A, B and C are its base styles coloured with
+ * scheme colour 11, the lead's contrast colour and scheme colour 9.
+ */
+export function themeOf(spec: ContentTheme): AppTheme {
+  const scheme = makeScheme(spec.colors, spec.brightness);
+  const base: Partial<Record<TextRole, TextStyle>> = {};
+  for (const role of textRoles) {
+    const style = spec.text[role];
+    if (style) base[role] = textStyleOf(style);
+  }
+  const source: TextStyleSet = Object.freeze(base);
+  const theme = buildTheme(scheme);
+  const s11 = schemeColor(scheme, 11);
+  const s9 = schemeColor(scheme, 9);
+  const contrast = theme.derived.onLead;
+  return Object.freeze({
+    ...theme,
+    textA: colorTextSet(source, s11, s11),
+    textB: colorTextSet(source, contrast, contrast),
+    textC: colorTextSet(source, s9, s9),
+    iconA: Object.freeze({ color: s11, size: 20, opacity: 1.0 }),
+    iconB: Object.freeze({ color: contrast, size: 20, opacity: 1.0 }),
+    cardShape: shapeOf(spec.cardShape),
+  });
+}
+
+/**
+ * The configuration tree of one content: every record is made once, on first access, so that a
+ * record reached along two paths (a page's settings in its definition, in the tiles opening it
+ * and in its drawer row) is one object.
+ */
+class ConfigBuilder {
+  readonly #made = new Map<string, unknown>();
+  readonly #pagesById: ReadonlyMap<string, ContentPage>;
+
+  constructor(
+    private readonly content: AppContent,
+    private readonly settings: DeploymentSettings,
+  ) {
+    this.#pagesById = new Map(content.pages.map((page) => [page.id, page]));
+  }
+
+  private shared<T>(name: string, make: () => T): T {
+    if (!this.#made.has(name)) this.#made.set(name, make());
+    return this.#made.get(name) as T;
+  }
+
+  get theme(): AppTheme {
+    return this.shared('theme', () => themeOf(this.content.theme));
+  }
+
+  pageTheme(name: string | undefined): AppTheme | undefined {
+    if (name === undefined) return undefined;
+    const spec = this.content.pageThemes[name];
+    if (!spec) throw new Error(`No page theme "${name}"`);
+    return this.shared(`theme:${name}`, () => themeOf(spec));
+  }
+
+  private page(id: string): ContentPage {
+    const page = this.#pagesById.get(id);
+    if (!page) throw new Error(`No page "${id}"`);
+    return page;
+  }
+
+  settingsOf(id: string): PageSettings {
+    return this.shared(`settings:${id}`, () => {
+      const page = this.page(id);
+      const base: PageSettingsInit = {
+        route: page.route,
+        icon: Object.freeze({ ...page.icon }),
+        title: page.title,
+        searchKeywords: frozenList(page.searchKeywords),
+        navButton: page.navButton,
+        pageTheme: this.pageTheme(page.theme),
+        showBanner: page.showBanner,
+        showInterstitial: page.showInterstitial,
+        bannerNetworks: frozenList(page.bannerNetworks),
+        interstitialNetworks: frozenList(page.interstitialNetworks),
+        requiredPermissions: frozenList(page.requiredPermissions),
+        nativeAds: undefined,
+        productId: page.productId,
+      };
+      switch (page.kind) {
+        case 'customPage':
+          return new CustomPageSettings({ ...base, htmlAsset: page.html });
+        case 'about':
+          return new AboutPageSettings({
+            ...base,
+            // The about record carries these words in place of empty texts.
+            extraText1: 'null',
+            extraText2: 'null',
+            developerPageUrl: this.settings.developerPageUrl,
+            termsUrl: this.settings.termsUrl,
+          });
+        case 'dashboard':
+          return new DashboardPageSettings({
+            ...base,
+            nativeAds: page.nativeAdNetworks
+              ? Object.freeze({ networks: frozenList(page.nativeAdNetworks) })
+              : undefined,
+            itemRefs: Object.freeze(
+              page.tiles.map((tile): DashboardItemRef =>
+                Object.freeze(
+                  tile.kind === 'button'
+                    ? { ownerRoute: this.page(tile.opens).route, itemKey: tile.key }
+                    : { ownerRoute: page.route, itemKey: tile.id },
+                ),
+              ),
+            ),
+          });
+      }
+    });
+  }
+
+  /** The items each page holds: the tiles that open it, and a dashboard's own native-ad cards. */
+  private get contributedItems(): ReadonlyMap<string, ReadonlyMap<string, DashboardItem>> {
+    return this.shared('contributedItems', () => {
+      const held = new Map<string, Map<string, DashboardItem>>();
+      const holder = (id: string) => {
+        let items = held.get(id);
+        if (!items) held.set(id, (items = new Map()));
+        return items;
+      };
+      for (const page of this.content.pages) {
+        if (page.kind !== 'dashboard') continue;
+        const dashboard = this.settingsOf(page.id) as DashboardPageSettings;
+        for (const tile of page.tiles) {
+          if (tile.kind === 'nativeAd') {
+            holder(page.id).set(tile.id, new NativeAdCard(tile.id, dashboard));
+            continue;
+          }
+          holder(tile.opens).set(
+            tile.key,
+            new DashboardButton({
+              targetPage: this.settingsOf(tile.opens),
+              tileRows: tile.rows,
+              margin: insetsAll(tile.margin),
+              shape: shapeOf(tile.shape),
+              image: tile.image,
+              title: tile.title,
+              subtitle: tile.subtitle,
+              titleStyle: textStyleOf(tile.titleStyle),
+              subtitleStyle: textStyleOf(tile.subtitleStyle),
+              captionBackground: tile.captionBackground,
+              iconStyle: Object.freeze({ color: 0xff000000, opacity: 1.0, size: 20.0 }),
+              onTap: undefined,
+            }),
+          );
+        }
+      }
+      return held;
+    });
+  }
+
+  get pages(): readonly PageDefinition[] {
+    return this.shared('pages', () =>
+      Object.freeze(
+        this.content.pages.map((page) => {
+          const settings = this.settingsOf(page.id);
+          const items = this.contributedItems.get(page.id) ?? new Map<string, DashboardItem>();
+          if (settings instanceof DashboardPageSettings) {
+            return new DashboardPageDefinition(settings, items);
+          }
+          if (settings instanceof CustomPageSettings)
+            return new CustomPageDefinition(settings, items);
+          return new AboutPageDefinition(settings as AboutPageSettings, items);
+        }),
+      ),
+    );
+  }
+
+  get drawer(): DrawerConfig {
+    return this.shared('drawer', () => {
+      const divider: DrawerDivider = Object.freeze({
+        kind: 'divider',
+        height: 10.0,
+        thickness: 1.0,
+        indent: 15.0,
+      });
+      return Object.freeze({
+        entries: Object.freeze(
+          this.content.drawer.entries.map((entry): DrawerEntry | DrawerDivider =>
+            'page' in entry
+              ? Object.freeze({
+                  kind: 'entry',
+                  page: this.settingsOf(entry.page),
+                  flag1: true,
+                  flag2: false,
+                })
+              : divider,
+          ),
+        ),
+        headerTitle: this.content.drawer.headerTitle,
+        headerSubtitle: this.content.drawer.headerSubtitle,
+      });
+    });
+  }
+
+  get bannerAdUnits(): readonly BannerAdUnit[] {
+    return this.shared('bannerAdUnits', () =>
+      Object.freeze(this.settings.adUnits.banner.map((id) => new BannerAdUnit(id))),
+    );
+  }
+
+  get interstitialAdUnits(): readonly InterstitialAdUnit[] {
+    return this.shared('interstitialAdUnits', () =>
+      Object.freeze(this.settings.adUnits.interstitial.map((id) => new InterstitialAdUnit(id))),
+    );
+  }
+
+  get nativeAdUnits(): readonly NativeAdUnit[] {
+    return this.shared('nativeAdUnits', () =>
+      Object.freeze(this.settings.adUnits.native.map((id) => new NativeAdUnit(id))),
+    );
+  }
+
+  get statsSettings(): StatsSettings {
+    return this.shared('statsSettings', () => Object.freeze({ ...this.settings.statsSettings }));
+  }
+
+  /** The root; its parts are obtained in the order start-up relies on. */
+  get appConfig(): AppConfig {
+    return this.shared('appConfig', () => {
+      const pages = this.pages;
+      const theme = this.theme;
+      const bannerAdUnits = this.bannerAdUnits;
+      const interstitialAdUnits = this.interstitialAdUnits;
+      const drawer = this.drawer;
+      const nativeAdUnits = this.nativeAdUnits;
+      const statsSettings = this.statsSettings;
+      const { content, settings } = this;
+      const { identity } = content;
+      return new AppConfig({
+        appName: identity.appName,
+        appVersion: identity.versionName,
+        versionCode: identity.buildNumber,
+        applicationId: identity.applicationId,
+        pages,
+        theme,
+        drawer,
+        interstitialAdUnits,
+        bannerAdUnits,
+        nativeAdUnits,
+        interstitialInterval: content.interstitialInterval,
+        initialRoute: this.page(content.initialPage).route,
+        statsSettings,
+        analyticsApiKeyAndroid: settings.analyticsApiKeyAndroid,
+        analyticsApiKeyIos: settings.analyticsApiKeyIos,
+        pagePromptSettings: Object.freeze({
+          ...content.pagePrompt,
+          storeIdAndroid: identity.applicationId,
+        }),
+        crashReportSettings: Object.freeze({ ...settings.crashReportSettings }),
+        projectId: content.projectId,
+        adMobSettings: Object.freeze({ ...settings.adMobSettings }),
+      });
+    });
+  }
+}
+
+/** Builds an app's configuration tree from its content and the deployment settings. */
+export const buildAppConfig = (content: AppContent, settings: DeploymentSettings): AppConfig =>
+  new ConfigBuilder(content, settings).appConfig;

@@ -1,0 +1,435 @@
+// The format of a content folder's app.json, checked at build time; `resolveContent` fills in
+// every default so that the runtime receives complete data.
+import { z } from 'zod';
+import type {
+  AppContent,
+  ContentCardShape,
+  ContentIcon,
+  ContentPage,
+  ContentTextStyle,
+  ContentTheme,
+  ContentTile,
+} from './types';
+
+export const textRoles = [
+  'headline1',
+  'headline2',
+  'headline3',
+  'headline4',
+  'headline5',
+  'headline6',
+  'subtitle1',
+  'subtitle2',
+  'bodyText1',
+  'bodyText2',
+  'caption',
+  'button',
+  'overline',
+] as const;
+
+/** The 2018 material type scale: every role's size unless the content gives its own. */
+export const typeScaleSizes: Readonly<Record<(typeof textRoles)[number], number>> = {
+  headline1: 96,
+  headline2: 60,
+  headline3: 48,
+  headline4: 34,
+  headline5: 24,
+  headline6: 20,
+  subtitle1: 16,
+  subtitle2: 14,
+  bodyText1: 16,
+  bodyText2: 14,
+  caption: 12,
+  button: 14,
+  overline: 10,
+};
+
+export const aboutPageId = 'about';
+
+/** Known icon font families and the packages that draw them. */
+export const iconFontFamilies: Readonly<Record<string, string>> = {
+  MaterialIcons: '',
+  FontAwesome5: '@fortawesome/free-regular-svg-icons',
+  FontAwesome5_Solid: '@fortawesome/free-solid-svg-icons',
+  FontAwesome5_Brands: '@fortawesome/free-brands-svg-icons',
+};
+
+const colorText = /^#([0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/;
+const color = z
+  .string()
+  .regex(colorText, 'write a colour as text, "#RRGGBB" or "#AARRGGBB" (alpha first)')
+  .transform((text) => {
+    const hex = text.slice(1);
+    return Number.parseInt(hex.length === 6 ? `ff${hex}` : hex, 16) >>> 0;
+  })
+  .describe('"#RRGGBB" (opaque) or "#AARRGGBB"');
+
+const pageId = z
+  .string()
+  .regex(
+    /^[A-Za-z0-9][A-Za-z0-9_.-]*$/,
+    'an id is letters, digits, "_", "." and "-", starting with a letter or digit',
+  );
+
+// Paths are checked against the folder at build time as well; here only their form.
+const relativePath = z
+  .string()
+  .min(1)
+  .refine(
+    (path) =>
+      !path.startsWith('/') &&
+      !path.includes('\\') &&
+      !path.includes('\0') &&
+      path.split('/').every((part) => part !== '..' && part !== '.' && part !== ''),
+    'a path inside the folder, written with "/" and without "." or ".." parts',
+  );
+
+const fontStyle = z.enum(['normal', 'italic']);
+const fontWeight = z.number().int().min(100).max(900).multipleOf(100);
+
+const textStyle = z.strictObject({
+  fontFamily: z.string().min(1).optional().describe("default: the theme's text font family"),
+  fontSize: z.number().positive().default(20),
+  fontWeight: fontWeight.default(700),
+  fontStyle: fontStyle.default('normal'),
+  color: color.prefault('#FF000000'),
+});
+
+const cardShape = z.strictObject({
+  radius: z.number().nonnegative().default(5),
+  borderColor: color.prefault('#00000000'),
+  borderWidth: z.number().nonnegative().default(1),
+});
+
+const codePoint = z.union([
+  z.number().int().nonnegative(),
+  z
+    .string()
+    .regex(/^0x[0-9A-Fa-f]+$/, 'a code point is a number or "0x" and hex digits')
+    .transform((hex) => Number.parseInt(hex.slice(2), 16)),
+]);
+
+const icon = z.strictObject({
+  fontFamily: z.enum(Object.keys(iconFontFamilies) as [string, ...string[]]),
+  codePoint,
+  mirrored: z.boolean().default(false),
+});
+
+const theme = z.strictObject({
+  colors: z.array(color).length(12).describe('scheme colours 1 to 12'),
+  brightness: z.enum(['dark', 'light']),
+  text: z
+    .strictObject({
+      fontFamily: z.string().min(1).default('Roboto'),
+      fontWeight: fontWeight.default(400),
+      fontStyle: fontStyle.default('normal'),
+      roles: z
+        .partialRecord(
+          z.enum(textRoles),
+          z.strictObject({ fontSize: z.number().positive().optional(), color: color.optional() }),
+        )
+        .default({}),
+    })
+    .prefault({}),
+  cardShape: cardShape.prefault({}),
+});
+
+const pageTheme = theme.partial().describe('overrides of the app theme');
+
+const banner = z.enum(['adMobBanner']);
+const interstitial = z.enum(['adMobInterstitial']);
+const native = z.enum(['adMobNative']);
+
+const pageFields = {
+  title: z.string(),
+  icon,
+  navButton: z
+    .string()
+    .optional()
+    .describe('"drawer", "none", or anything else for a back button; default by kind'),
+  theme: z.string().optional().describe('a name of pageThemes; default: the app theme'),
+  searchKeywords: z.array(z.string()).default([]),
+  showBanner: z.boolean().optional(),
+  showInterstitial: z.boolean().default(true),
+  bannerNetworks: z.array(banner).optional(),
+  interstitialNetworks: z.array(interstitial).default([]),
+  requiredPermissions: z.array(z.string()).default([]),
+  productId: z.string().min(1).optional().describe('an in-app product that unlocks the page'),
+};
+
+const buttonTile = z.strictObject({
+  kind: z.literal('button'),
+  id: pageId.optional().describe('needed when one dashboard has two tiles opening one page'),
+  opens: pageId.describe('the id of the page the tile opens ("about" for the about page)'),
+  image: relativePath.describe('a file under files/'),
+  title: z.string().optional().describe("default: the opened page's title"),
+  subtitle: z.string().default(''),
+  rows: z.number().int().min(1).max(50).default(1),
+  margin: z.number().nonnegative().default(10),
+  shape: cardShape.prefault({}),
+  captionBackground: color.prefault('#00000000'),
+  titleStyle: textStyle.prefault({}),
+  subtitleStyle: textStyle.optional().describe('default: the title style'),
+});
+
+const nativeAdTile = z.strictObject({ kind: z.literal('nativeAd'), id: pageId });
+
+const page = z.discriminatedUnion('kind', [
+  z.strictObject({
+    kind: z.literal('dashboard'),
+    id: pageId,
+    ...pageFields,
+    nativeAdNetworks: z.array(native).default(['adMobNative']),
+    tiles: z.array(z.discriminatedUnion('kind', [buttonTile, nativeAdTile])),
+  }),
+  z.strictObject({
+    kind: z.literal('customPage'),
+    id: pageId,
+    ...pageFields,
+    html: relativePath.optional().describe('default: downloaded_assets/<id>/index.html'),
+  }),
+  z.strictObject({
+    kind: z.literal('about'),
+    ...pageFields,
+    title: z.string().default('About'),
+    icon: icon.prefault({ fontFamily: 'FontAwesome5_Solid', codePoint: 0xf129 }),
+    showInterstitial: z.boolean().default(true),
+  }),
+]);
+
+const image = z.strictObject({ image: relativePath, background: color });
+
+export const contentSchema = z.strictObject({
+  $schema: z.string().optional(),
+  identity: z.strictObject({
+    applicationId: z
+      .string()
+      .regex(
+        /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/,
+        'a reverse-domain package name such as "com.example.myapp"',
+      ),
+    appName: z.string().min(1).max(50),
+    versionName: z.string().regex(/^\d+(\.\d+){0,3}$/, 'a version such as "1.0.0"'),
+    buildNumber: z.number().int().min(1).max(2_100_000_000),
+  }),
+  projectId: z.string().regex(/^\d*$/).default('').describe("the builder project's number"),
+  launcherIcon: image.describe('a square PNG of at least 1024 pixels, beside app.json'),
+  splash: image.describe('a PNG beside app.json, its subject in the middle'),
+  initialPage: pageId.describe('the id of the page shown first'),
+  interstitialInterval: z.number().int().nonnegative().default(120_000),
+  theme,
+  pageThemes: z.record(z.string().min(1), pageTheme).default({}),
+  pages: z.array(page).min(1),
+  drawer: z
+    .strictObject({
+      headerTitle: z.string().default(''),
+      headerSubtitle: z.string().default(''),
+      entries: z.array(
+        z.union([z.strictObject({ page: pageId }), z.strictObject({ divider: z.literal(true) })]),
+      ),
+    })
+    .prefault({ entries: [] }),
+  fonts: z
+    .array(
+      z.strictObject({
+        family: z.string().min(1),
+        weight: fontWeight.default(400),
+        style: fontStyle.default('normal'),
+        file: relativePath.describe('a font file under files/ (woff2, woff, ttf or otf)'),
+      }),
+    )
+    .default([]),
+  pagePrompt: z
+    .strictObject({
+      enabled: z.boolean().default(false),
+      firstThreshold: z.number().int().nonnegative().default(0),
+      secondThreshold: z.number().int().nonnegative().default(0),
+      storeIdIos: z.string().default(''),
+    })
+    .prefault({}),
+});
+
+export type ContentInput = z.input<typeof contentSchema>;
+type Parsed = z.output<typeof contentSchema>;
+type ParsedTheme = z.output<typeof theme>;
+
+/** One thing wrong with a content, where it is, and what to do about it. */
+export interface ContentIssue {
+  readonly path: string;
+  readonly message: string;
+}
+
+/** A path as a JSON pointer-like text: pages[3].tiles[0].opens */
+export function formatPath(path: readonly PropertyKey[]): string {
+  return path
+    .map((key, index) =>
+      typeof key === 'number' ? `[${key}]` : `${index === 0 ? '' : '.'}${String(key)}`,
+    )
+    .join('');
+}
+
+const routeOf = (id: string) => `/${id}`;
+
+function resolveTheme(spec: ParsedTheme): ContentTheme {
+  const dark = spec.brightness === 'dark';
+  const text: Record<string, ContentTextStyle> = {};
+  for (const role of textRoles) {
+    const own = spec.text.roles[role];
+    text[role] = {
+      fontFamily: spec.text.fontFamily,
+      fontSize: own?.fontSize ?? typeScaleSizes[role],
+      fontWeight: spec.text.fontWeight,
+      fontStyle: spec.text.fontStyle,
+      color: own?.color ?? (dark ? 0xffffffff : 0xff000000),
+    };
+  }
+  return { colors: spec.colors, brightness: spec.brightness, text, cardShape: spec.cardShape };
+}
+
+const iconOf = (spec: z.output<typeof icon>): ContentIcon => ({
+  fontFamily: spec.fontFamily,
+  fontPackage: iconFontFamilies[spec.fontFamily] ?? '',
+  codePoint: spec.codePoint,
+  mirrored: spec.mirrored,
+});
+
+/**
+ * Parses app.json's data and fills every default. Fails with the issues of the format only;
+ * what needs the whole content or the folder is checked by `checkContent`.
+ */
+export function resolveContent(
+  raw: unknown,
+): { content: AppContent; issues: [] } | { content: undefined; issues: ContentIssue[] } {
+  const result = contentSchema.safeParse(raw);
+  if (!result.success) {
+    return {
+      content: undefined,
+      issues: result.error.issues.map((issue) => ({
+        path: formatPath(issue.path),
+        message: issue.message,
+      })),
+    };
+  }
+  return { content: resolveParsed(result.data), issues: [] };
+}
+
+function resolveParsed(data: Parsed): AppContent {
+  const appTheme = resolveTheme(data.theme);
+  const pageThemes: Record<string, ContentTheme> = {};
+  for (const [name, overrides] of Object.entries(data.pageThemes)) {
+    pageThemes[name] = resolveTheme({ ...data.theme, ...overrides });
+  }
+  const titles = new Map<string, string>();
+  for (const spec of data.pages) {
+    titles.set(spec.kind === 'about' ? aboutPageId : spec.id, spec.title);
+  }
+  const defaultFamily = data.theme.text.fontFamily;
+  const style = (spec: z.output<typeof textStyle>): ContentTextStyle => ({
+    fontFamily: spec.fontFamily ?? defaultFamily,
+    fontSize: spec.fontSize,
+    fontWeight: spec.fontWeight,
+    fontStyle: spec.fontStyle,
+    color: spec.color,
+  });
+  const shape = (spec: z.output<typeof cardShape>): ContentCardShape => ({ ...spec });
+
+  const pages = data.pages.map((spec): ContentPage => {
+    const id = spec.kind === 'about' ? aboutPageId : spec.id;
+    const about = spec.kind === 'about';
+    const base = {
+      id,
+      route: routeOf(id),
+      title: spec.title,
+      icon: iconOf(spec.icon),
+      navButton:
+        spec.navButton ??
+        (spec.kind === 'dashboard' ? 'drawer' : spec.kind === 'about' ? 'null' : 'backButton'),
+      theme: spec.theme,
+      searchKeywords: spec.searchKeywords,
+      showBanner: spec.showBanner ?? !about,
+      showInterstitial: spec.showInterstitial,
+      bannerNetworks: spec.bannerNetworks ?? (about ? [] : ['adMobBanner' as const]),
+      interstitialNetworks: spec.interstitialNetworks,
+      requiredPermissions: spec.requiredPermissions,
+      productId: spec.productId,
+    };
+    switch (spec.kind) {
+      case 'about':
+        return { ...base, kind: 'about' };
+      case 'customPage':
+        return {
+          ...base,
+          kind: 'customPage',
+          html: spec.html ?? `downloaded_assets/${spec.id}/index.html`,
+        };
+      case 'dashboard':
+        return {
+          ...base,
+          kind: 'dashboard',
+          nativeAdNetworks: spec.nativeAdNetworks.length > 0 ? spec.nativeAdNetworks : undefined,
+          tiles: spec.tiles.map((tile): ContentTile => {
+            if (tile.kind === 'nativeAd') return { kind: 'nativeAd', id: tile.id };
+            const titleStyle = style(tile.titleStyle);
+            return {
+              kind: 'button',
+              // A tile is held by the page it opens, under the key of the dashboard showing it.
+              key: tile.id ?? routeOf(spec.id),
+              opens: tile.opens,
+              image: tile.image,
+              title: tile.title ?? titles.get(tile.opens) ?? '',
+              subtitle: tile.subtitle,
+              rows: tile.rows,
+              margin: tile.margin,
+              shape: shape(tile.shape),
+              captionBackground: tile.captionBackground,
+              titleStyle,
+              subtitleStyle: tile.subtitleStyle ? style(tile.subtitleStyle) : titleStyle,
+            };
+          }),
+        };
+    }
+  });
+  // The title bar's about action opens the about page, so every app has one.
+  if (!pages.some((entry) => entry.kind === 'about')) {
+    pages.push({
+      kind: 'about',
+      id: aboutPageId,
+      route: routeOf(aboutPageId),
+      title: 'About',
+      icon: iconOf({ fontFamily: 'FontAwesome5_Solid', codePoint: 0xf129, mirrored: false }),
+      navButton: 'null',
+      theme: undefined,
+      searchKeywords: [],
+      showBanner: false,
+      showInterstitial: true,
+      bannerNetworks: [],
+      interstitialNetworks: [],
+      requiredPermissions: [],
+      productId: undefined,
+    });
+  }
+  return {
+    identity: data.identity,
+    launcherIcon: data.launcherIcon,
+    splash: data.splash,
+    projectId: data.projectId,
+    initialPage: data.initialPage,
+    interstitialInterval: data.interstitialInterval,
+    theme: appTheme,
+    pageThemes,
+    pages,
+    drawer: {
+      headerTitle: data.drawer.headerTitle,
+      headerSubtitle: data.drawer.headerSubtitle,
+      entries: data.drawer.entries.map((entry) =>
+        'page' in entry ? { page: entry.page } : { divider: true as const },
+      ),
+    },
+    fonts: data.fonts,
+    pagePrompt: data.pagePrompt,
+  };
+}
+
+/** The format as a JSON Schema, for editors that complete and check app.json. */
+export const contentJsonSchema = (): unknown =>
+  z.toJSONSchema(contentSchema, { io: 'input', unrepresentable: 'any' });

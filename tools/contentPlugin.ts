@@ -1,0 +1,166 @@
+// Joins the runtime with one content folder: its app.json, checked, becomes the virtual module
+// `virtual:app-content`; its files/ folder is served at the app's root; the runtime's own files
+// are added beside them.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import type { Plugin } from 'vite';
+import { cssColor } from '../src/app/color.ts';
+import type { AppContent } from '../src/content/types.ts';
+import { contentDirFrom, loadContentFolder, type LoadedContent } from './contentLoader.ts';
+
+/** Files the runtime ships with every app, by their path in the build. */
+export const runtimeFilesDir = (root: string) => join(root, 'src/runtimeFiles');
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
+}
+
+/** Every icon the content names, with its place in app.json. */
+export function iconUses(content: AppContent) {
+  return content.pages.map((page, index) => ({
+    path: `pages[${index}].icon`,
+    codePoint: page.icon.codePoint,
+    fontFamily: page.icon.fontFamily,
+  }));
+}
+
+/** Every (family, weight, style) the content draws text in, with its place in app.json. */
+export function fontUses(content: AppContent) {
+  const uses: { path: string; family: string; weight: number; style: 'normal' | 'italic' }[] = [];
+  const themes: [string, AppContent['theme']][] = [
+    ['theme.text', content.theme],
+    ...Object.entries(content.pageThemes).map(([name, theme]): [string, AppContent['theme']] => [
+      `pageThemes.${name}.text`,
+      theme,
+    ]),
+  ];
+  for (const [path, theme] of themes) {
+    for (const style of Object.values(theme.text)) {
+      uses.push({
+        path,
+        family: style.fontFamily,
+        weight: style.fontWeight,
+        style: style.fontStyle,
+      });
+    }
+  }
+  content.pages.forEach((page, index) => {
+    if (page.kind !== 'dashboard') return;
+    page.tiles.forEach((tile, tileIndex) => {
+      if (tile.kind !== 'button') return;
+      const path = `pages[${index}].tiles[${tileIndex}]`;
+      const drawn: [string, typeof tile.titleStyle][] = [['titleStyle', tile.titleStyle]];
+      if (tile.subtitle !== '') drawn.push(['subtitleStyle', tile.subtitleStyle]);
+      for (const [field, style] of drawn) {
+        uses.push({
+          path: `${path}.${field}`,
+          family: style.fontFamily,
+          weight: style.fontWeight,
+          style: style.fontStyle,
+        });
+      }
+    });
+  });
+  return uses;
+}
+
+/** Every text the app draws from the content. */
+export function contentTexts(content: AppContent): string[] {
+  const texts = [
+    content.identity.appName,
+    content.drawer.headerTitle,
+    content.drawer.headerSubtitle,
+  ];
+  for (const page of content.pages) {
+    texts.push(page.title);
+    if (page.kind === 'dashboard') {
+      for (const tile of page.tiles)
+        if (tile.kind === 'button') texts.push(tile.title, tile.subtitle);
+    }
+  }
+  return texts.filter((text) => text !== '');
+}
+
+/** The images the first page shows at once: its tiles', when it is a dashboard. */
+export function startupImages(content: AppContent): string[] {
+  const first = content.pages.find((page) => page.id === content.initialPage);
+  if (first?.kind !== 'dashboard') return [];
+  const images = first.tiles.flatMap((tile) => (tile.kind === 'button' ? [tile.image] : []));
+  // A phone screen shows a handful of tiles; the rest can wait for the app.
+  return [...new Set(images)].slice(0, 4);
+}
+
+export interface ContentPlugins {
+  readonly plugins: Plugin[];
+  /** The loaded content; read it from other plugins' hooks, after Vite's config hook. */
+  readonly loaded: () => LoadedContent;
+}
+
+export function appContent(root: string, contentDir?: string): ContentPlugins {
+  let loaded: LoadedContent | undefined;
+  const load = () => (loaded ??= loadContentFolder(contentDirFrom(root, contentDir)));
+  const id = 'virtual:app-content';
+  const resolved = '\0' + id;
+  const runtimeDir = runtimeFilesDir(root);
+  const runtimeFiles = filesUnder(runtimeDir);
+
+  const contentPlugin: Plugin = {
+    name: 'app-content',
+    config: () => ({ publicDir: load().filesDir }),
+    configResolved(config) {
+      const { warnings, dir, filesDir } = load();
+      for (const warning of warnings) {
+        config.logger.warn(`${join(dir, 'app.json')}: ${warning.path}: ${warning.message}`);
+      }
+      const clashes = runtimeFiles.filter(
+        (file) => statSync(join(filesDir, file), { throwIfNoEntry: false }) !== undefined,
+      );
+      if (clashes.length > 0) {
+        throw new Error(
+          `${filesDir} holds ${clashes.join(', ')}, which the runtime ships itself: rename or remove them.`,
+        );
+      }
+    },
+    // Between pages and before the first one, the document shows the pages' own background
+    // (scheme colour 6), so no band of another colour flashes during a transition.
+    transformIndexHtml: () => [
+      {
+        tag: 'style',
+        children: `html,body{background:${cssColor(load().content.theme.colors[5] ?? 0xff000000)}}`,
+        injectTo: 'head' as const,
+      },
+    ],
+    resolveId: (source) => (source === id ? resolved : undefined),
+    load(moduleId) {
+      if (moduleId !== resolved) return undefined;
+      this.addWatchFile(join(load().dir, 'app.json'));
+      return `export default ${JSON.stringify(load().content)};`;
+    },
+  };
+
+  const runtimeFilesPlugin: Plugin = {
+    name: 'runtime-files',
+    configureServer(server) {
+      const served = new Set(runtimeFiles);
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '').split(/[?#]/, 1)[0] ?? '').slice(1);
+        if (!served.has(path)) return next();
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(readFileSync(join(runtimeDir, path)));
+      });
+    },
+    generateBundle() {
+      for (const fileName of runtimeFiles) {
+        this.emitFile({
+          type: 'asset',
+          fileName,
+          source: readFileSync(join(runtimeDir, fileName)),
+        });
+      }
+    },
+  };
+
+  return { plugins: [contentPlugin, runtimeFilesPlugin], loaded: load };
+}
