@@ -1,15 +1,21 @@
 // Bundles exactly the icon glyphs the app draws, looked up at build time by code point, so
 // no icon font or whole icon package reaches the browser.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { contentIcons } from '../src/content/icons.ts';
-import { materialFontFamily, materialIconNames } from '../src/screens/icons/materialIcons.ts';
+import { iconFontFamilies, iconFontPackage } from '../src/screens/icons/iconFonts.ts';
+import { materialFontFamily, materialIcons } from '../src/screens/icons/materialIcons.ts';
+import { type Glyph, svgGlyph } from './svgGlyph.ts';
 
-export interface Glyph {
-  readonly width: number;
-  readonly height: number;
+export type { Glyph };
+
+/** One icon the app names, with where it is named so a bad one can be found. */
+export interface IconUse {
+  /** Where in app.json, e.g. "pages[3].icon". */
   readonly path: string;
+  readonly codePoint: number;
+  readonly fontFamily: string;
 }
 
 interface IconRefData {
@@ -22,54 +28,139 @@ interface IconRefData {
 export const glyphKey = (icon: IconRefData): string =>
   `${icon.fontPackage || icon.fontFamily}:${icon.codePoint}`;
 
-type FontAwesomeDefinition = { icon: [number, number, unknown, string, string | string[]] };
+const hex = (codePoint: number) => `0x${codePoint.toString(16)}`;
 
-const isDefinition = (value: unknown): value is FontAwesomeDefinition =>
-  typeof value === 'object' &&
-  value !== null &&
-  Array.isArray((value as FontAwesomeDefinition).icon) &&
-  typeof (value as FontAwesomeDefinition).icon[3] === 'string';
+/** A glyph, or why there is none and what to name instead. */
+type Lookup = Glyph | { readonly problem: string };
 
-function fontAwesomeGlyph(require: NodeJS.Require, icon: IconRefData): Glyph {
-  const unicode = icon.codePoint.toString(16);
-  const pack = require(icon.fontPackage) as Record<string, unknown>;
-  const found = Object.values(pack).find(
-    (value): value is FontAwesomeDefinition => isDefinition(value) && value.icon[3] === unicode,
-  );
-  if (!found) throw new Error(`No glyph U+${unicode} in ${icon.fontPackage}`);
-  const [width, height, , , path] = found.icon;
-  return { width, height, path: Array.isArray(path) ? path.join(' ') : path };
+const materialTableFile = 'material-icons/css/_codepoints.scss';
+const materialTableHelp = `pick a code point of the Material Icons table in node_modules/${materialTableFile}`;
+
+// Each table and package is read once per process: a dev server rebuilds the module often.
+const cache = new Map<string, unknown>();
+function once<T>(key: string, read: () => T): T {
+  if (!cache.has(key)) cache.set(key, read());
+  return cache.get(key) as T;
 }
 
-function materialGlyph(require: NodeJS.Require, codePoint: number): Glyph {
-  const name = materialIconNames[codePoint];
-  if (!name) throw new Error(`No Material icon name for code point 0x${codePoint.toString(16)}`);
-  const svg = readFileSync(
-    require.resolve(`@material-design-icons/svg/filled/${name}.svg`),
-    'utf8',
-  );
-  const paths = [...svg.matchAll(/<path d="([^"]+)"/g)].map((match) => match[1]);
-  if (paths.length === 0) throw new Error(`The Material icon ${name} has no path`);
-  return { width: 24, height: 24, path: paths.join(' ') };
-}
-
-export function collectGlyphs(root: string): Record<string, Glyph> {
-  const require = createRequire(`${root}/package.json`);
-  const glyphs: Record<string, Glyph> = {};
-  for (const icon of Object.values(contentIcons) as readonly IconRefData[]) {
-    glyphs[glyphKey(icon)] =
-      icon.fontFamily === materialFontFamily
-        ? materialGlyph(require, icon.codePoint)
-        : fontAwesomeGlyph(require, icon);
+/**
+ * The SCSS map of code points, read line by line: any line that is not `"name": hex,` fails,
+ * so a changed format cannot drop entries unnoticed, and a name can never leave the SVG folder.
+ */
+export function parseMaterialTable(text: string, file: string): ReadonlyMap<number, string[]> {
+  const lines = text.split('\n');
+  const start = lines.findIndex((line) => /map-merge\(\($/.test(line.trim()));
+  const end = lines.findIndex((line, index) => index > start && line.trim().startsWith(')'));
+  if (start < 0 || end < 0) throw new Error(`${file}: no code point map found`);
+  const table = new Map<number, string[]>();
+  for (let index = start + 1; index < end; index++) {
+    const entry = /^\s*"([a-z0-9_]+)":\s*([0-9a-f]{4,6}),?\s*$/.exec(lines[index] ?? '');
+    if (!entry) throw new Error(`${file}:${index + 1}: not a "name": code point entry`);
+    const [, name = '', code = ''] = entry;
+    const codePoint = parseInt(code, 16);
+    table.set(codePoint, [...(table.get(codePoint) ?? []), name]);
   }
-  for (const codePoint of Object.keys(materialIconNames).map(Number)) {
-    glyphs[glyphKey({ codePoint, fontFamily: materialFontFamily, fontPackage: '' })] =
-      materialGlyph(require, codePoint);
+  if (table.size === 0) throw new Error(`${file}: the code point map is empty`);
+  return table;
+}
+
+function materialLookup(require: NodeJS.Require): (codePoint: number) => Lookup {
+  const tableFile = require.resolve(materialTableFile);
+  const table = once(tableFile, () =>
+    parseMaterialTable(readFileSync(tableFile, 'utf8'), tableFile),
+  );
+  const svgDir = join(
+    dirname(require.resolve('@material-design-icons/svg/package.json')),
+    'filled',
+  );
+  return (codePoint) => {
+    const names = table.get(codePoint);
+    if (!names) return { problem: `is not in the Material Icons table; ${materialTableHelp}` };
+    // Several names may share a code point; the SVG set keeps one of them.
+    const file = names.map((name) => join(svgDir, `${name}.svg`)).find((path) => existsSync(path));
+    if (!file) {
+      return {
+        problem:
+          `is "${names.join('", "')}" in the Material Icons table, which has no SVG in ` +
+          `@material-design-icons/svg/filled; ${materialTableHelp} that has one`,
+      };
+    }
+    return once(file, () => svgGlyph(readFileSync(file, 'utf8'), file));
+  };
+}
+
+type FontAwesomeIcon = [number, number, readonly (string | number)[], string, string | string[]];
+
+const isIcon = (value: unknown): value is { icon: FontAwesomeIcon } => {
+  const icon = (value as { icon?: unknown } | null)?.icon;
+  return Array.isArray(icon) && Array.isArray(icon[2]) && typeof icon[3] === 'string';
+};
+
+/**
+ * Every glyph of a package by code point: its own unicode first, then the older code points
+ * its alias list carries, which content made for an earlier version still names.
+ */
+function fontAwesomeTable(require: NodeJS.Require, fontPackage: string) {
+  const file = require.resolve(fontPackage);
+  return once(file, () => {
+    const icons = Object.values(require(file) as Record<string, unknown>).filter(isIcon);
+    const table = new Map<number, Glyph>();
+    const glyphOf = ([width, height, , , path]: FontAwesomeIcon): Glyph => ({
+      width,
+      height,
+      path: Array.isArray(path) ? path.join(' ') : path,
+    });
+    for (const { icon } of icons) table.set(parseInt(icon[3], 16), glyphOf(icon));
+    for (const { icon } of icons) {
+      for (const alias of icon[2]) {
+        if (typeof alias === 'number' && !table.has(alias)) table.set(alias, glyphOf(icon));
+      }
+    }
+    return table;
+  });
+}
+
+/** Finds each use's glyph; the tables are opened only for the families named. */
+function glyphFinder(require: NodeJS.Require) {
+  let material: ((codePoint: number) => Lookup) | undefined;
+  return (use: IconUse, fontPackage: string | undefined): Lookup => {
+    if (fontPackage === undefined) {
+      const known = iconFontFamilies.map((family) => `"${family}"`).join(', ');
+      return { problem: `names an unknown font family; use one of ${known}` };
+    }
+    if (!fontPackage) return (material ??= materialLookup(require))(use.codePoint);
+    const glyph = fontAwesomeTable(require, fontPackage).get(use.codePoint);
+    return glyph ?? { problem: `is not in ${fontPackage}; pick a code point of ${fontPackage}` };
+  };
+}
+
+const runtimeUses: readonly IconUse[] = Object.entries(materialIcons).map(([name, codePoint]) => ({
+  path: `materialIcons.${name} (src/screens/icons/materialIcons.ts)`,
+  codePoint,
+  fontFamily: materialFontFamily,
+}));
+
+/** The glyphs of `uses` and of the runtime's own icons; every icon that has none fails at once. */
+export function collectGlyphs(root: string, uses: readonly IconUse[]): Record<string, Glyph> {
+  const find = glyphFinder(createRequire(join(root, 'package.json')));
+  const glyphs: Record<string, Glyph> = {};
+  const problems: string[] = [];
+  for (const use of [...uses, ...runtimeUses]) {
+    const fontPackage = iconFontPackage(use.fontFamily);
+    const found = find(use, fontPackage);
+    if ('problem' in found) {
+      problems.push(
+        `  ${use.path}: code point ${hex(use.codePoint)} of "${use.fontFamily}" ${found.problem}`,
+      );
+    } else glyphs[glyphKey({ ...use, fontPackage: fontPackage ?? '' })] = found;
+  }
+  if (problems.length > 0) {
+    throw new Error(`${problems.length} icon(s) cannot be drawn:\n${problems.join('\n')}`);
   }
   return glyphs;
 }
 
-export function iconGlyphs(root: string): Plugin {
+export function iconGlyphs(root: string, uses: () => readonly IconUse[]): Plugin {
   const id = 'virtual:icon-glyphs';
   const resolved = '\0' + id;
   return {
@@ -77,7 +168,7 @@ export function iconGlyphs(root: string): Plugin {
     resolveId: (source) => (source === id ? resolved : undefined),
     load(moduleId) {
       if (moduleId !== resolved) return undefined;
-      return `export default ${JSON.stringify(collectGlyphs(root))};`;
+      return `export default ${JSON.stringify(collectGlyphs(root, uses()))};`;
     },
   };
 }

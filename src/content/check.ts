@@ -1,8 +1,8 @@
 // Checks of a whole content that its format alone cannot make: references between pages, the
 // files it names, colours that would hide text. Every issue names where it is and what to do.
-import { alphaOf } from '../app/color';
-import { aboutPageId, type ContentIssue } from './schema';
-import type { AppContent, ContentTheme } from './types';
+import { alphaOf } from '../app/color.ts';
+import { aboutPageId, type ContentIssue } from './schema.ts';
+import type { AppContent, ContentTheme } from './types.ts';
 
 export interface ContentFolderAccess {
   /** Whether a file exists at this path under the content's files/ folder. */

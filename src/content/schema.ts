@@ -1,6 +1,7 @@
 // The format of a content folder's app.json, checked at build time; `resolveContent` fills in
 // every default so that the runtime receives complete data.
 import { z } from 'zod';
+import { iconFontFamilies, iconFontPackage } from '../screens/icons/iconFonts.ts';
 import type {
   AppContent,
   ContentCardShape,
@@ -9,7 +10,7 @@ import type {
   ContentTextStyle,
   ContentTheme,
   ContentTile,
-} from './types';
+} from './types.ts';
 
 export const textRoles = [
   'headline1',
@@ -45,14 +46,6 @@ export const typeScaleSizes: Readonly<Record<(typeof textRoles)[number], number>
 };
 
 export const aboutPageId = 'about';
-
-/** Known icon font families and the packages that draw them. */
-export const iconFontFamilies: Readonly<Record<string, string>> = {
-  MaterialIcons: '',
-  FontAwesome5: '@fortawesome/free-regular-svg-icons',
-  FontAwesome5_Solid: '@fortawesome/free-solid-svg-icons',
-  FontAwesome5_Brands: '@fortawesome/free-brands-svg-icons',
-};
 
 const colorText = /^#([0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/;
 const color = z
@@ -110,7 +103,7 @@ const codePoint = z.union([
 ]);
 
 const icon = z.strictObject({
-  fontFamily: z.enum(Object.keys(iconFontFamilies) as [string, ...string[]]),
+  fontFamily: z.enum(iconFontFamilies as [string, ...string[]]),
   codePoint,
   mirrored: z.boolean().default(false),
 });
@@ -288,7 +281,7 @@ function resolveTheme(spec: ParsedTheme): ContentTheme {
 
 const iconOf = (spec: z.output<typeof icon>): ContentIcon => ({
   fontFamily: spec.fontFamily,
-  fontPackage: iconFontFamilies[spec.fontFamily] ?? '',
+  fontPackage: iconFontPackage(spec.fontFamily) ?? '',
   codePoint: spec.codePoint,
   mirrored: spec.mirrored,
 });

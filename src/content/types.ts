@@ -1,6 +1,6 @@
 // An app's content as the runtime receives it: the description of a content folder, checked and
 // with every default filled in at build time. Plain data, so the build can hand it over as JSON.
-import type { Brightness, Color } from '../app/color';
+import type { Brightness, Color } from '../app/color.ts';
 
 export type AdNetworkWord = 'adMobBanner' | 'adMobInterstitial' | 'adMobNative';
 export type FontStyle = 'normal' | 'italic';

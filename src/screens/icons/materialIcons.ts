@@ -1,27 +1,16 @@
-// The runtime's own glyphs of the "MaterialIcons" font, by code point, with the file name of
-// each in the bundled Material icon set. Plain data: the build reads it to bundle them.
+// The runtime's own glyphs of the "MaterialIcons" font. They are code points of the same table
+// a content's Material icons name (material-icons' _codepoints.scss), so one code point never
+// means two glyphs; the build bundles these always and fails on one missing from the table.
 export const materialFontFamily = 'MaterialIcons';
 
-export const materialIconNames: Readonly<Record<number, string>> = {
-  0xe33d: 'info',
-  0xe093: 'arrow_back_ios',
-  0xe567: 'search',
-  0xe3dc: 'menu',
-  0xe5d4: 'more_vert',
-  0xe092: 'arrow_back',
-  0xe0e1: 'block',
-  0xe156: 'check',
-  0xe237: 'error',
-};
-
 export const materialIcons = {
-  about: 0xe33d,
-  searchBack: 0xe093,
-  search: 0xe567,
-  drawer: 0xe3dc,
-  overflow: 0xe5d4,
-  back: 0xe092,
-  storeUnavailable: 0xe0e1,
-  storeAvailable: 0xe156,
-  productsUnavailable: 0xe237,
+  about: 0xe88e, // info
+  searchBack: 0xe5e0, // arrow_back_ios
+  search: 0xe8b6, // search
+  drawer: 0xe5d2, // menu
+  overflow: 0xe5d4, // more_vert
+  back: 0xe5c4, // arrow_back
+  storeUnavailable: 0xe14b, // block
+  storeAvailable: 0xe5ca, // check
+  productsUnavailable: 0xe000, // error
 } as const;
