@@ -307,12 +307,22 @@ export function fonts(root: string, content: () => FontsInput): Plugin {
     ['virtual:font-faces', facesId],
     ['virtual:font-families', familiesId],
   ]);
+  let faces: ReturnType<typeof resolveFontFaces> | undefined;
   const resolved = () => {
+    if (faces) return faces;
     const input = content();
-    return resolveFontFaces(root, { ...input, uses: [...runtimeFontUses, ...input.uses] });
+    return (faces = resolveFontFaces(root, {
+      ...input,
+      uses: [...runtimeFontUses, ...input.uses],
+    }));
   };
   return {
     name: 'fonts',
+    // Resolved once per build, so a missing family is reported once, before any module loads.
+    buildStart() {
+      faces = undefined;
+      resolved();
+    },
     resolveId: (source) => ids.get(source),
     load(moduleId) {
       if (moduleId === facesId) return fontFacesCss(resolved().faces);
