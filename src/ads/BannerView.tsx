@@ -2,14 +2,14 @@ import { useEffect, useRef } from 'react';
 import type { BannerAdUnit } from '../app/config';
 import { useIsTopPage } from '../app/useIsTopPage';
 import './ads.css';
-import { bannerSize, type BannerManager } from './bannerManager';
+import { bannerSize, type BannerAdSource } from './bannerAdSource';
 
 /**
  * A 320 × 50 box with the unit's banner centred in it. The ad lives while its page is on
  * top: covering the page disposes it, so a hidden page neither loads nor counts banners,
  * and uncovering it brings a new one.
  */
-export function BannerView({ unit, manager }: { unit: BannerAdUnit; manager: BannerManager }) {
+export function BannerView({ unit, manager }: { unit: BannerAdUnit; manager: BannerAdSource }) {
   const onTop = useIsTopPage();
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {

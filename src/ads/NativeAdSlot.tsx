@@ -1,11 +1,11 @@
 import cancelSvg from '@material-design-icons/svg/filled/cancel.svg?raw';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppConfig, type NativeAdCard, type NativeAdUnit } from '../app/config';
-import { useBuildContext } from '../app/reactContext';
+import { useBuildContext } from '../app/buildContext';
 import { useIsTopPage } from '../app/useIsTopPage';
 import type { NativeAd } from '../platform/adSdk';
 import './ads.css';
-import type { NativeAdManager } from './nativeAdManager';
+import type { NativeAdSource } from './nativeAdSource';
 import { nativeAdStyle } from './nativeAdStyle';
 
 type ViewFactory = (onFailed: () => void, onLoaded: (unit: NativeAdUnit) => void) => ReactNode;
@@ -21,7 +21,7 @@ export function NativeAdSlot({
 }: {
   viewFactory: ViewFactory;
   onFailed: () => void;
-  manager: NativeAdManager;
+  manager: NativeAdSource;
 }) {
   const [state, setState] = useState({ loaded: false, failed: false });
   const cardFailed = useRef(onFailed);
@@ -61,7 +61,7 @@ export function NativeAdView({
 }: {
   unit: NativeAdUnit;
   card: NativeAdCard;
-  manager: NativeAdManager;
+  manager: NativeAdSource;
   onFailed: () => void;
   onLoaded: (unit: NativeAdUnit) => void;
 }) {

@@ -1,6 +1,6 @@
 import type { Logs } from '../app/log';
 import type { LogEvent } from '../app/navigationController';
-import type { Clock } from '../app/runtime';
+import type { Clock } from '../app/clock';
 import type { AdSdk } from '../platform/adSdk';
 
 /** What the ad managers need from the runtime; tests hand in fakes. */

@@ -1,19 +1,26 @@
 import { createElement, type ReactNode } from 'react';
 import type { BannerAdUnit, PageSettings } from '../app/config';
 import type { NavigationObserver } from '../app/navigationController';
-import { defaultAdRequest, type AdSize, type BannerAd } from '../platform/adSdk';
+import { defaultAdRequest, type BannerAd } from '../platform/adSdk';
 import { requireManagerLink, responseText, uniformChoice, type AdServices } from './adServices';
+import { bannerSize, type BannerAdSource } from './bannerAdSource';
 import { BannerView } from './BannerView';
-
-export const bannerSize: AdSize = Object.freeze({ width: 320, height: 50 });
 
 const network = 'adMobBanner';
 
 /** Fills the banner slot at the bottom of pages that ask for one. Never intercepts. */
-export class BannerManager implements NavigationObserver {
-  readonly units: BannerAdUnit[] = [];
+export class BannerManager implements NavigationObserver, BannerAdSource {
+  readonly #units: BannerAdUnit[] = [];
 
   constructor(private readonly services: AdServices) {}
+
+  get units(): readonly BannerAdUnit[] {
+    return this.#units;
+  }
+
+  addUnits(units: readonly BannerAdUnit[]): void {
+    this.#units.push(...units);
+  }
 
   interceptNavigation(): boolean {
     return false;
@@ -23,16 +30,15 @@ export class BannerManager implements NavigationObserver {
 
   /** The view for one build of a page's banner slot, or nothing for an empty slot. */
   buildBannerView(page: PageSettings): ReactNode {
-    if (this.units.length === 0 || !page.showBanner) return null;
+    if (this.#units.length === 0 || !page.showBanner) return null;
     // Every banner unit is an AdMob unit: either all qualify or none does.
     const unit = page.bannerNetworks.includes(network)
-      ? uniformChoice(this.units, this.services.random)
+      ? uniformChoice(this.#units, this.services.random)
       : undefined;
     if (!unit) return null;
     return createElement(BannerView, { unit, manager: this });
   }
 
-  /** Creates the unit's banner ad and starts loading it; the caller disposes it. */
   createBannerAd(unit: BannerAdUnit): BannerAd {
     const ad = this.services.adSdk.createBannerAd({
       unitId: unit.unitId,

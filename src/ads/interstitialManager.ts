@@ -1,3 +1,4 @@
+import { systemClock } from '../app/clock';
 import type { InterstitialAdUnit, PageSettings } from '../app/config';
 import { Logs } from '../app/log';
 import type { NavigationObserver } from '../app/navigationController';
@@ -22,11 +23,7 @@ const withoutAds = (): InterstitialServices => ({
   logs: new Logs(),
   logEvent: () => undefined,
   random: Math.random,
-  clock: {
-    now: () => Date.now(),
-    setTimeout: (callback, ms) => setTimeout(callback, ms),
-    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  },
+  clock: systemClock,
   stats: () => undefined,
 });
 
@@ -39,7 +36,7 @@ const network = 'adMobInterstitial';
  * fills its units and limits.
  */
 export class InterstitialManager implements NavigationObserver {
-  readonly units: InterstitialAdUnit[] = [];
+  readonly #units: InterstitialAdUnit[] = [];
   /** Minimum gap between the starts of two interstitials, in milliseconds. */
   interval: number | undefined;
   /** Openings to let pass before the first interstitial; drawn at registration. */
@@ -52,12 +49,20 @@ export class InterstitialManager implements NavigationObserver {
 
   constructor(private readonly services: InterstitialServices = withoutAds()) {}
 
+  get units(): readonly InterstitialAdUnit[] {
+    return this.#units;
+  }
+
+  addUnits(units: readonly InterstitialAdUnit[]): void {
+    this.#units.push(...units);
+  }
+
   interceptNavigation(page: PageSettings, proceed: () => void): boolean {
     if (this.firstShowAfter === undefined || this.pagesOpened < this.firstShowAfter) return false;
-    if (this.units.length === 0) return false;
+    if (this.#units.length === 0) return false;
     if (!page.showInterstitial) return false;
     if (page.interstitialNetworks.length === 0) return false;
-    const eligible = page.interstitialNetworks.includes(network) ? this.units : [];
+    const eligible = page.interstitialNetworks.includes(network) ? this.#units : [];
     if (eligible.length === 0) return false;
 
     const now = Math.trunc(this.services.clock.now());

@@ -8,26 +8,30 @@ import {
 } from '../platform/adSdk';
 import { uniformChoice, type AdServices } from './adServices';
 import { NativeAdSlot, NativeAdView } from './NativeAdSlot';
+import type { NativeAdCallbacks, NativeAdSource } from './nativeAdSource';
 
 const network = 'adMobNative';
 
-export interface NativeAdCallbacks {
-  readonly onLoaded: (ad: NativeAd) => void;
-  readonly onFailed: () => void;
-}
-
 /** Loads native ads into the dashboards' ad cards. Not a navigation observer. */
-export class NativeAdManager {
-  readonly units: NativeAdUnit[] = [];
+export class NativeAdManager implements NativeAdSource {
+  readonly #units: NativeAdUnit[] = [];
 
   constructor(private readonly services: AdServices) {}
+
+  get units(): readonly NativeAdUnit[] {
+    return this.#units;
+  }
+
+  addUnits(units: readonly NativeAdUnit[]): void {
+    this.#units.push(...units);
+  }
 
   /** The slot inside a native-ad card, or nothing; `onFailed` when its ad never shows. */
   slotFor(card: NativeAdCard, onFailed: () => void): ReactNode {
     const { nativeAds } = card.dashboard;
-    if (!nativeAds || this.units.length === 0) return null;
+    if (!nativeAds || this.#units.length === 0) return null;
     const unit = nativeAds.networks.includes(network)
-      ? uniformChoice(this.units, this.services.random)
+      ? uniformChoice(this.#units, this.services.random)
       : undefined;
     if (!unit) return null;
     return createElement(NativeAdSlot, {
@@ -48,7 +52,6 @@ export class NativeAdManager {
     return createElement(NativeAdView, { unit, card, manager: this, onFailed, onLoaded });
   }
 
-  /** Creates the unit's native ad with the style map and starts loading it. */
   createNativeAd(
     unit: NativeAdUnit,
     style: NativeAdCustomOptions,
@@ -66,7 +69,6 @@ export class NativeAdManager {
     return ad;
   }
 
-  /** One event for every native ad that finishes loading. */
   adLoaded(): void {
     void this.services.logEvent('v3-imp-native-ad', { name: network });
   }

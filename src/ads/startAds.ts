@@ -1,6 +1,6 @@
 import type { AdUnit, AppConfig } from '../app/config';
 import { formatValue } from '../app/log';
-import type { Runtime } from '../app/runtime';
+import type { RuntimeServices } from '../app/runtimeServices';
 
 const sdkStartLimitMs = 3000;
 
@@ -8,7 +8,7 @@ const sdkStartLimitMs = 3000;
  * Starts the ad SDK once under a time limit. A slow or failed start is logged and treated
  * as done: ads then simply fail to load.
  */
-export async function startAdSdk(runtime: Runtime): Promise<boolean> {
+export async function startAdSdk(runtime: RuntimeServices): Promise<boolean> {
   const { logs, clock } = runtime;
   let timer: unknown;
   const timeout = new Promise<'timeout'>((resolve) => {
@@ -33,13 +33,14 @@ export async function startAdSdk(runtime: Runtime): Promise<boolean> {
 }
 
 /** All three unit kinds start the SDK the same way. */
-export const startSdk = (_unit: AdUnit, runtime: Runtime): Promise<boolean> => startAdSdk(runtime);
+export const startSdk = (_unit: AdUnit, runtime: RuntimeServices): Promise<boolean> =>
+  startAdSdk(runtime);
 
 /**
  * Ad start-up: device check, tracking prompt, consent (not awaited), one SDK start, then the
  * managers' registration. Never fails; start-up waits for it.
  */
-export async function startAds(runtime: Runtime, config: AppConfig): Promise<void> {
+export async function startAds(runtime: RuntimeServices, config: AppConfig): Promise<void> {
   const { platform } = runtime;
   if (platform.name === 'android') {
     let sdkLevel: number | undefined;
@@ -77,12 +78,12 @@ export async function startAds(runtime: Runtime, config: AppConfig): Promise<voi
   }
 
   if (config.nativeAdUnits.length > 0) {
-    runtime.nativeAdManager.units.push(...config.nativeAdUnits);
+    runtime.nativeAdManager.addUnits(config.nativeAdUnits);
   }
   if (config.interstitialAdUnits.length > 0) {
     const manager = runtime.interstitialManager;
-    manager.units.push(...config.interstitialAdUnits);
-    runtime.navigationController.observers.push(manager);
+    manager.addUnits(config.interstitialAdUnits);
+    runtime.navigationController.addObserver(manager);
     // Set unconditionally: a ping reply that came earlier is overridden here.
     manager.interval = config.interstitialInterval;
     for (const unit of config.interstitialAdUnits) {
@@ -93,8 +94,8 @@ export async function startAds(runtime: Runtime, config: AppConfig): Promise<voi
   }
   if (config.bannerAdUnits.length > 0) {
     const manager = runtime.bannerManager;
-    manager.units.push(...config.bannerAdUnits);
-    runtime.navigationController.observers.push(manager);
+    manager.addUnits(config.bannerAdUnits);
+    runtime.navigationController.addObserver(manager);
     for (const unit of config.bannerAdUnits) unit.managerLink = manager;
   }
 }

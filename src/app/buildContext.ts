@@ -1,10 +1,13 @@
-import type { Navigator, RouteInfo } from './navigator';
-import type { DependencyScope } from './scope';
+import { createContext, useContext } from 'react';
+import type { BuildContext } from './navigator';
 
-/** Where a screen is built: the values published above it and the navigator it lives in. */
-export interface BuildContext {
-  readonly scope: DependencyScope;
-  readonly navigator: Navigator;
-  /** The stack entry the screen lives in; back guards are set for it. */
-  readonly entry?: RouteInfo;
+export type { BuildContext } from './navigator';
+
+export const BuildContextContext = createContext<BuildContext | undefined>(undefined);
+
+/** The scope and navigator the current screen was built in. */
+export function useBuildContext(): BuildContext {
+  const context = useContext(BuildContextContext);
+  if (!context) throw new Error('A build context is only available inside the root app');
+  return context;
 }

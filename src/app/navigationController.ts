@@ -34,7 +34,7 @@ export const navigationTargetNames: Readonly<Record<PageSettings['kind'], string
 
 /** Every page opening the user starts passes through here. */
 export class NavigationController {
-  readonly observers: NavigationObserver[] = [];
+  readonly #observers: NavigationObserver[] = [];
 
   constructor(
     private readonly permissions: PermissionService,
@@ -42,6 +42,15 @@ export class NavigationController {
     private readonly purchaseGate: PurchaseGate = noGate,
     private readonly debugLog: (line: string) => void = () => undefined,
   ) {}
+
+  /** Observers hear every opening in the order they were added. */
+  get observers(): readonly NavigationObserver[] {
+    return this.#observers;
+  }
+
+  addObserver(observer: NavigationObserver): void {
+    this.#observers.push(observer);
+  }
 
   /** Starts the opening; callers do not wait for it. */
   openPage(context: BuildContext, page: PageSettings): Promise<void> {
@@ -88,7 +97,7 @@ export class NavigationController {
     }
     let intercepted = false;
     // Every observer is asked, even after one has taken the opening over.
-    for (const observer of [...this.observers]) {
+    for (const observer of [...this.#observers]) {
       if (observer.interceptNavigation(page, proceed)) intercepted = true;
     }
     if (!intercepted) proceed();
@@ -96,7 +105,7 @@ export class NavigationController {
 
   private proceed(context: BuildContext, page: PageSettings): void {
     void this.logEvent('v3-navigation', { to: navigationTargetNames[page.kind] });
-    for (const observer of [...this.observers]) observer.pageOpened(page);
+    for (const observer of [...this.#observers]) observer.pageOpened(page);
     context.navigator.pushNamed(page.route);
   }
 }

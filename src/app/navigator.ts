@@ -1,5 +1,16 @@
 import type { ReactNode } from 'react';
-import type { BuildContext } from './buildContext';
+import type { DependencyScope } from './scope';
+
+/**
+ * Where a screen is built: the values published above it and the navigator it lives in.
+ * Declared beside the navigator because each names the other.
+ */
+export interface BuildContext {
+  readonly scope: DependencyScope;
+  readonly navigator: Navigator;
+  /** The stack entry the screen lives in; back guards are set for it. */
+  readonly entry?: RouteInfo;
+}
 
 export type ScreenBuilder = (context: BuildContext) => ReactNode;
 

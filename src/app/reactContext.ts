@@ -1,17 +1,14 @@
 import { createContext, useContext } from 'react';
-import type { BuildContext } from './buildContext';
-import type { Runtime } from './runtime';
+import type { RuntimeServices } from './runtimeServices';
 
-export const RuntimeContext = createContext<Runtime | undefined>(undefined);
-export const BuildContextContext = createContext<BuildContext | undefined>(undefined);
+// The managers' own views sit below the runtime's interface, so they import these from
+// ./buildContext; screens may take both from here.
+export { BuildContextContext, useBuildContext } from './buildContext';
 
-function required<T>(value: T | undefined, name: string): T {
-  if (value === undefined) throw new Error(`${name} is only available inside the root app`);
-  return value;
+export const RuntimeContext = createContext<RuntimeServices | undefined>(undefined);
+
+export function useRuntime(): RuntimeServices {
+  const runtime = useContext(RuntimeContext);
+  if (!runtime) throw new Error('The runtime is only available inside the root app');
+  return runtime;
 }
-
-export const useRuntime = (): Runtime => required(useContext(RuntimeContext), 'The runtime');
-
-/** The scope and navigator the current screen was built in. */
-export const useBuildContext = (): BuildContext =>
-  required(useContext(BuildContextContext), 'A build context');

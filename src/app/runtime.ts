@@ -12,21 +12,11 @@ import { ConsentChannel, ConsentManager } from '../privacy/consent';
 import { TrackingAuthorization } from '../privacy/tracking';
 import { AnalyticsObserver, logEvent } from '../stats/analytics';
 import type { StatsClient } from '../stats/statsClient';
+import { systemClock, type Clock } from './clock';
 import { Logs } from './log';
 import { NavigationController } from './navigationController';
 import { PagePromptController } from './pagePrompt';
-
-export interface Clock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import type { RuntimeServices } from './runtimeServices';
 
 export interface RuntimeOptions {
   readonly platform: Platform;
@@ -43,7 +33,7 @@ export interface RuntimeOptions {
  * The composition root: the process-wide single instances, each created on first use, and
  * the platform adapters they talk to. Tests build their own with fakes.
  */
-export class Runtime {
+export class Runtime implements RuntimeServices {
   readonly platform: Platform;
   readonly settings: DeploymentSettings;
   readonly logs: Logs;

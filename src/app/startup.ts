@@ -100,7 +100,7 @@ export function main(options: MainOptions): StartedApp {
 
   // 8. After the services: analytics observes navigation last, then the UI, then analytics.
   const showApp = () => {
-    runtime.navigationController.observers.push(runtime.analyticsObserver);
+    runtime.navigationController.addObserver(runtime.analyticsObserver);
     const app = new RootApp(config, runtime);
     binding.attach(app);
     attached(app);

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
+import { useBuildContext } from './buildContext';
 import { isOverlay, type Navigator } from './navigator';
-import { useBuildContext } from './reactContext';
 
 /** The page drawn on top: the last entry that is not an overlay such as the open drawer. */
 export function topPageKey(navigator: Navigator): number | undefined {

@@ -1,6 +1,6 @@
 import type { PageSettings } from '../app/config';
 import type { Logs } from '../app/log';
-import type { Clock } from '../app/runtime';
+import type { Clock } from '../app/clock';
 import { StateHolder } from '../app/stateHolder';
 import type { PurchaseUpdate, Store } from '../platform/store';
 import {

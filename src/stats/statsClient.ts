@@ -1,7 +1,7 @@
 import type { InterstitialManager } from '../ads/interstitialManager';
 import type { StatsSettings } from '../app/config';
 import { formatValue, type Logs } from '../app/log';
-import type { Clock } from '../app/runtime';
+import type { Clock } from '../app/clock';
 import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
 import { signReport } from './signature';
 

@@ -1,17 +1,8 @@
-import { createContext, useCallback, useContext, useState, type CSSProperties } from 'react';
+import { useCallback, useState, type CSSProperties } from 'react';
 import type { DashboardItem, TileSpan } from '../../app/config';
 import { DashboardButtonTile } from './DashboardButtonTile';
 import { NativeAdCardTile } from './NativeAdCardTile';
-
-/** A tile asks the nearest grid to drop it; the request goes no further. */
-export type RemoveTile = (tile: DashboardItem) => void;
-const RemoveTileContext = createContext<RemoveTile | undefined>(undefined);
-
-export function useRemoveTile(): RemoveTile {
-  const remove = useContext(RemoveTileContext);
-  if (!remove) throw new Error('A dashboard tile is only drawn inside a dashboard grid');
-  return remove;
-}
+import { RemoveTileContext, type RemoveTile } from './removeTile';
 
 interface GridState {
   readonly tiles: readonly DashboardItem[];

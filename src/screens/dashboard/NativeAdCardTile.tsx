@@ -2,7 +2,7 @@ import { cssColor } from '../../app/color';
 import type { NativeAdCard } from '../../app/config';
 import { useRuntime } from '../../app/reactContext';
 import { insetsCss, shapeCss } from './DashboardButtonTile';
-import { useRemoveTile } from './DashboardGrid';
+import { useRemoveTile } from './removeTile';
 
 /** A framed square holding a native ad; an ad that fails before it shows removes the card. */
 export function NativeAdCardTile({ card }: { card: NativeAdCard }) {
