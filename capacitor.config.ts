@@ -1,5 +1,7 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { appName, applicationId } from './src/content/strings.ts';
+import { contentDir, readIdentity } from './tools/contentFolder.mjs';
+
+const { applicationId, appName } = readIdentity(contentDir());
 
 // The phones' shells wrap the same static build that the browser gets.
 const config: CapacitorConfig = {

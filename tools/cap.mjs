@@ -1,5 +1,6 @@
-// The Capacitor CLI needs Node 22 or later; on an older Node it runs under Node 22 from the
-// npm registry, fetched once by npx. Arguments and the exit code pass through unchanged.
+// The Capacitor CLI needs Node 22 or later, and 22.12 for capacitor.config.ts, which it compiles
+// to CommonJS, to require the ESM tools/contentFolder.mjs; on an older Node it runs under Node 22
+// from the npm registry, fetched once by npx. Arguments and the exit code pass through unchanged.
 import { spawnSync } from 'node:child_process';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
@@ -8,16 +9,17 @@ const cliEntry = fileURLToPath(
   new URL('../node_modules/@capacitor/cli/bin/capacitor', import.meta.url),
 );
 const requiredMajor = 22;
+const requiredMinor = 12;
 
 /**
- * The command that runs the CLI with `args` under a Node of at least the required major.
+ * The command that runs the CLI with `args` under a Node of at least the required version.
  * @param {string} nodeVersion the running Node's version, as `process.versions.node` gives it
  * @param {readonly string[]} args
  * @returns {{ command: string, args: string[] }}
  */
 export function capCommand(nodeVersion, args) {
-  const major = Number.parseInt(nodeVersion.split('.')[0] ?? '', 10);
-  if (major >= requiredMajor) {
+  const [major = 0, minor = 0] = nodeVersion.split('.').map((part) => Number.parseInt(part, 10));
+  if (major > requiredMajor || (major === requiredMajor && minor >= requiredMinor)) {
     return { command: process.execPath, args: [cliEntry, ...args] };
   }
   return {

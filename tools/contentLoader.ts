@@ -5,9 +5,7 @@ import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node
 import { checkContent, type ContentFolderAccess } from '../src/content/check.ts';
 import { resolveContent, type ContentIssue } from '../src/content/schema.ts';
 import type { AppContent } from '../src/content/types.ts';
-
-/** The example content, built when APP_CONTENT names no other. */
-export const defaultContentDir = 'content/fernwood-trails';
+import { contentDir } from './contentFolder.mjs';
 
 export class ContentError extends Error {
   constructor(
@@ -31,9 +29,9 @@ export interface LoadedContent {
   readonly warnings: readonly ContentIssue[];
 }
 
-export function contentDirFrom(root: string, env: string | undefined = process.env.APP_CONTENT) {
-  return resolve(root, env && env.length > 0 ? env : defaultContentDir);
-}
+/** The content folder named by `dir`, else by APP_CONTENT, else the example. */
+export const contentDirFrom = (root: string, dir: string | undefined = process.env.APP_CONTENT) =>
+  contentDir(dir, root);
 
 const isFile = (path: string) => statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
 

@@ -1,13 +1,15 @@
 // The committed Android and iOS projects, read as text: what the sync writes into them and the
 // app's own plugins, checked without an Android SDK or Xcode.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import plist from 'plist';
+import sharp from 'sharp';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import example from '../settings/example.json';
 import { nativeAdFactoryId } from '../src/platform/adSdk/types';
 import { externalLinkPrefixes } from '../src/screens/webPage/linkDecision';
+import { contentDir, readIdentity } from './contentFolder.mjs';
 
 const repoRoot = new URL('..', import.meta.url).pathname;
 const read = (path: string) => readFileSync(join(repoRoot, path), 'utf8');
@@ -21,6 +23,8 @@ const info = plist.parse(read('ios/App/App/Info.plist')) as Record<string, unkno
 const project = read('ios/App/App.xcodeproj/project.pbxproj');
 const javaPackage = /namespace = "([\w.]+)"/.exec(gradle)?.[1] ?? '';
 const androidSources = `android/app/src/main/java/${javaPackage.replaceAll('.', '/')}`;
+// The projects hold what a sync of this build's content wrote.
+const identity = readIdentity(contentDir());
 
 /** One section of the Xcode project, such as its Sources build phase. */
 const projectSection = (name: string) =>
@@ -67,14 +71,132 @@ describe('the committed native projects', () => {
     expect(info.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(handedSchemes));
   });
 
-  it('carry version name 1.0.0 and build number 1001, which the iOS bundle takes from its settings', () => {
-    expect(matches(gradle, /versionName "([^"]*)"/g)).toEqual(['1.0.0']);
-    expect(matches(gradle, /versionCode (\d+)/g)).toEqual(['1001']);
-    // The Debug and the Release configuration.
-    expect(matches(project, /MARKETING_VERSION = ([^;]+);/g)).toEqual(['1.0.0', '1.0.0']);
-    expect(matches(project, /CURRENT_PROJECT_VERSION = ([^;]+);/g)).toEqual(['1001', '1001']);
+  it("carry the content's id, name and versions, which Gradle and Xcode take from the sync's files", () => {
+    const properties = Object.fromEntries(
+      matches(read('android/app/identity.properties'), /^(\w+=.*)$/gm).map((line) =>
+        line.split('='),
+      ),
+    );
+    expect(properties).toEqual({
+      applicationId: identity.applicationId,
+      versionName: identity.versionName,
+      versionCode: String(identity.buildNumber),
+    });
+    expect(gradle).toContain("file('identity.properties').withInputStream { identity.load(it) }");
+    expect(gradle).toContain("applicationId identity.getProperty('applicationId')");
+    expect(gradle).toContain("versionCode Integer.parseInt(identity.getProperty('versionCode'))");
+    expect(gradle).toContain("versionName identity.getProperty('versionName')");
+    const strings = read('android/app/src/main/res/values/strings.xml');
+    expect(strings).toContain(`<string name="app_name">${identity.appName}</string>`);
+    expect(strings).toContain(`<string name="package_name">${identity.applicationId}</string>`);
+
+    expect(read('ios/App/identity.xcconfig')).toContain(
+      `APP_BUNDLE_ID = ${identity.applicationId}\n` +
+        `APP_VERSION_NAME = ${identity.versionName}\n` +
+        `APP_BUILD_NUMBER = ${identity.buildNumber}\n`,
+    );
+    // Debug's base includes the file; Release has it as its base. Both read its variables.
+    expect(read('ios/debug.xcconfig')).toMatch(/^#include "App\/identity\.xcconfig"$/m);
+    const configurations = projectSection('XCBuildConfiguration');
+    expect(matches(configurations, /PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)).toEqual([
+      '"$(APP_BUNDLE_ID)"',
+      '"$(APP_BUNDLE_ID)"',
+    ]);
+    expect(matches(configurations, /MARKETING_VERSION = ([^;]+);/g)).toEqual([
+      '"$(APP_VERSION_NAME)"',
+      '"$(APP_VERSION_NAME)"',
+    ]);
+    expect(matches(configurations, /CURRENT_PROJECT_VERSION = ([^;]+);/g)).toEqual([
+      '"$(APP_BUILD_NUMBER)"',
+      '"$(APP_BUILD_NUMBER)"',
+    ]);
+    const identityRef =
+      /(\w{24}) \/\* identity\.xcconfig \*\/ = \{isa = PBXFileReference;[^}]*path = identity\.xcconfig; sourceTree = "<group>"; \};/.exec(
+        projectSection('PBXFileReference'),
+      )?.[1];
+    expect(identityRef).toMatch(/^[0-9A-F]{24}$/);
+    const release =
+      /\w{24} \/\* Release \*\/ = \{\s+isa = XCBuildConfiguration;\s+baseConfigurationReference = (\w{24})[^}]*ASSETCATALOG_COMPILER_APPICON_NAME/.exec(
+        configurations,
+      )?.[1];
+    expect(release).toBe(identityRef);
+    expect(info.CFBundleDisplayName).toBe(identity.appName);
+    expect(info.CFBundleIdentifier).toBe('$(PRODUCT_BUNDLE_IDENTIFIER)');
     expect(info.CFBundleShortVersionString).toBe('$(MARKETING_VERSION)');
     expect(info.CFBundleVersion).toBe('$(CURRENT_PROJECT_VERSION)');
+  });
+
+  it("keep the runtime's own code package, whatever the application id", () => {
+    expect(javaPackage).toBe('com.velmora.runtime');
+    const sources = readdirSync(join(repoRoot, androidSources));
+    expect(sources.sort()).toEqual(['FlurryPlugin.kt', 'MainActivity.java', 'NativeAdPlugin.kt']);
+    for (const source of sources) {
+      expect(read(`${androidSources}/${source}`)).toMatch(/^package com\.velmora\.runtime;?\n/);
+    }
+    expect(readdirSync(join(repoRoot, 'android/app/src/main/java'))).toEqual(['com']);
+    expect(readdirSync(join(repoRoot, 'android/app/src/main/java/com'))).toEqual(['velmora']);
+  });
+
+  it('have launcher icons and splash images at every density, the adaptive icon on its colour', async () => {
+    const res = 'android/app/src/main/res';
+    const size = async (path: string) => {
+      const { width, height, channels } = await sharp(join(repoRoot, path)).metadata();
+      return `${width}x${height}x${channels}`;
+    };
+    const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+    for (const [density, scale] of Object.entries(densities)) {
+      const icon = `${48 * scale}x${48 * scale}x4`;
+      expect(await size(`${res}/mipmap-${density}/ic_launcher.png`)).toBe(icon);
+      expect(await size(`${res}/mipmap-${density}/ic_launcher_round.png`)).toBe(icon);
+      expect(await size(`${res}/mipmap-${density}/ic_launcher_foreground.png`)).toBe(
+        `${108 * scale}x${108 * scale}x4`,
+      );
+    }
+    const splashes = {
+      drawable: '480x320',
+      'drawable-port-mdpi': '320x480',
+      'drawable-port-hdpi': '480x800',
+      'drawable-port-xhdpi': '720x1280',
+      'drawable-port-xxhdpi': '960x1600',
+      'drawable-port-xxxhdpi': '1280x1920',
+      'drawable-land-mdpi': '480x320',
+      'drawable-land-hdpi': '800x480',
+      'drawable-land-xhdpi': '1280x720',
+      'drawable-land-xxhdpi': '1600x960',
+      'drawable-land-xxxhdpi': '1920x1280',
+    };
+    for (const [folder, pixels] of Object.entries(splashes)) {
+      expect(await size(`${res}/${folder}/splash.png`)).toBe(`${pixels}x3`);
+    }
+    for (const shape of ['ic_launcher', 'ic_launcher_round']) {
+      expect(read(`${res}/mipmap-anydpi-v26/${shape}.xml`)).toContain(
+        '<background android:drawable="@color/ic_launcher_background"/>\n' +
+          '    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>',
+      );
+    }
+    expect(read(`${res}/values/ic_launcher_background.xml`)).toContain(
+      `<color name="ic_launcher_background">${identity.launcherIcon.background}</color>`,
+    );
+    // The template's placeholder vectors are gone.
+    expect(
+      readdirSync(join(repoRoot, res)).filter((name) => name.startsWith('drawable-v')),
+    ).toEqual([]);
+    expect(readdirSync(join(repoRoot, res, 'drawable'))).toEqual(['splash.png']);
+
+    const assets = 'ios/App/App/Assets.xcassets';
+    const iconSet = JSON.parse(read(`${assets}/AppIcon.appiconset/Contents.json`)) as {
+      images: { filename: string; size: string }[];
+    };
+    expect(iconSet.images).toMatchObject([{ filename: 'AppIcon-512@2x.png', size: '1024x1024' }]);
+    // The App Store refuses an app icon with an alpha channel.
+    expect(await size(`${assets}/AppIcon.appiconset/AppIcon-512@2x.png`)).toBe('1024x1024x3');
+    const splashSet = JSON.parse(read(`${assets}/Splash.imageset/Contents.json`)) as {
+      images: { filename: string }[];
+    };
+    expect(splashSet.images).toHaveLength(3);
+    for (const { filename } of splashSet.images) {
+      expect(await size(`${assets}/Splash.imageset/${filename}`)).toBe('2732x2732x3');
+    }
   });
 });
 

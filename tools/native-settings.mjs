@@ -1,17 +1,37 @@
-// Writes the deployment's settings into the native projects after `cap sync`: the AdMob
-// application id, the tracking prompt's text, the ad networks' SKAdNetwork ids and the link
-// schemes the app may hand to other apps. Run again with the same settings, it changes nothing.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+// Writes the content's identity and images and the deployment's settings into the native
+// projects after `cap sync`: application id, name, version name and build number; launcher
+// icons and splash; the AdMob application id, the tracking prompt's text, the ad networks'
+// SKAdNetwork ids and the link schemes the app may hand to other apps. Run again with the same
+// content and settings, it changes nothing.
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import plist from 'plist';
+import { contentDir, readIdentity, repoRoot } from './contentFolder.mjs';
+import { androidPlaceholders, nativeImages, samePicture } from './nativeAssets.mjs';
 import { readSettingsFile } from './settingsFile.mjs';
+import { escapeXml, parseXml } from './xmlText.mjs';
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+/** @typedef {import('./contentFolder.mjs').AppIdentity} AppIdentity */
+/** @typedef {{ adMobAppId: string }} NativeSettings */
+/** @typedef {{ file: string, changed: boolean, removed?: boolean }} WriteResult */
 
 export const androidManifestPath = 'android/app/src/main/AndroidManifest.xml';
+export const androidStringsPath = 'android/app/src/main/res/values/strings.xml';
+export const androidIdentityPath = 'android/app/identity.properties';
+export const androidIconBackgroundPath =
+  'android/app/src/main/res/values/ic_launcher_background.xml';
 export const iosInfoPlistPath = 'ios/App/App/Info.plist';
+export const iosIdentityPath = 'ios/App/identity.xcconfig';
 
 /** The text iOS shows in the tracking-authorisation prompt. */
 export const trackingUsageDescription =
@@ -39,11 +59,12 @@ export const linkSchemes = ['http', 'https', 'mailto', 'tel', 'sms', 'market'];
 
 const adMobAppIdPattern = /^ca-app-pub-\d+~\d{10}$/;
 const adMobMetaName = 'com.google.android.gms.ads.APPLICATION_ID';
+const androidNamespace = 'http://schemas.android.com/apk/res/android';
 
 /**
  * The native side's share of a deployment settings file.
  * @param {string} settingsFile
- * @returns {{ adMobAppId: string }}
+ * @returns {NativeSettings}
  */
 export function readNativeSettings(settingsFile) {
   const settings = readSettingsFile(settingsFile);
@@ -56,35 +77,10 @@ export function readNativeSettings(settingsFile) {
   return { adMobAppId: appId };
 }
 
-/** @param {string} text */
-const xmlAttribute = (text) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
-/** @param {string} text */
-const indentOfLineBefore = (text) => /([ \t]*)$/.exec(text)?.[1] ?? '';
-
-/**
- * The manifest with the AdMob application id as the application's meta-data and a `<queries>`
- * element for the link schemes. The script owns that `<queries>` element: it is rewritten whole.
- * @param {string} manifest
- * @param {{ adMobAppId: string }} settings
- */
-export function applyToAndroidManifest(manifest, { adMobAppId }) {
-  const metaData = `<meta-data android:name="${adMobMetaName}" android:value="${xmlAttribute(adMobAppId)}" />`;
-  const existingMeta = new RegExp(
-    `<meta-data\\b[^>]*android:name="${adMobMetaName.replace(/\./g, '\\.')}"[^>]*/>`,
-  );
-  let result;
-  if (existingMeta.test(manifest)) {
-    result = manifest.replace(existingMeta, metaData);
-  } else {
-    const end = manifest.lastIndexOf('</application>');
-    if (end < 0) throw new Error(`${androidManifestPath} has no <application> element.`);
-    const outer = indentOfLineBefore(manifest.slice(0, end));
-    result = `${manifest.slice(0, end)}    ${metaData}\n${outer}${manifest.slice(end)}`;
-  }
-
-  const intents = linkSchemes
+const queriesBlock =
+  `<queries>\n` +
+  `        <!-- Links the app hands to other apps; written by tools/native-settings.mjs. -->\n` +
+  linkSchemes
     .map(
       (scheme) =>
         `        <intent>\n` +
@@ -92,17 +88,100 @@ export function applyToAndroidManifest(manifest, { adMobAppId }) {
         `            <data android:scheme="${scheme}" />\n` +
         `        </intent>\n`,
     )
-    .join('');
-  const queries =
-    `<queries>\n` +
-    `        <!-- Links the app hands to other apps; written by tools/native-settings.mjs. -->\n` +
-    `${intents}    </queries>`;
-  const existingQueries = /<queries>[\s\S]*?<\/queries>/;
-  if (existingQueries.test(result)) return result.replace(existingQueries, queries);
-  const end = result.lastIndexOf('</manifest>');
-  if (end < 0) throw new Error(`${androidManifestPath} has no <manifest> element.`);
-  return `${result.slice(0, end).trimEnd()}\n\n    ${queries}\n${result.slice(end)}`;
+    .join('') +
+  `    </queries>`;
+
+/**
+ * The manifest with the AdMob application id as the application's one meta-data of that name
+ * and a `<queries>` element for the link schemes. The script owns the manifest's first
+ * `<queries>` element: it is rewritten whole. Commented-out elements are not elements.
+ * @param {string} manifest
+ * @param {NativeSettings} settings
+ */
+export function applyToAndroidManifest(manifest, { adMobAppId }) {
+  const xml = parseXml(manifest, androidManifestPath);
+  const [application] =
+    xml.root.nodeName === 'manifest' ? xml.children(xml.root, 'application') : [];
+  if (!application) throw new Error(`${androidManifestPath} has no <application> element.`);
+  const adMobEntries = xml
+    .children(application, 'meta-data')
+    .filter((element) => element.getAttributeNS(androidNamespace, 'name') === adMobMetaName);
+  const metaData = `<meta-data android:name="${adMobMetaName}" android:value="${escapeXml(adMobAppId)}" />`;
+  return xml.apply([
+    ...xml.setOne(application, adMobEntries, metaData),
+    ...xml.setOne(xml.root, xml.children(xml.root, 'queries').slice(0, 1), queriesBlock),
+  ]);
 }
+
+/**
+ * Text as an Android string resource reads it back unchanged: quotes and backslashes escaped,
+ * a leading @ or ? not taken for a reference, then XML-escaped.
+ * @param {string} text
+ */
+const androidString = (text) =>
+  escapeXml(
+    text
+      .replace(/[\\'"]/g, '\\$&')
+      .replace(/\n/g, '\\n')
+      .replace(/^[@?]/, '\\$&'),
+  );
+
+/**
+ * The strings.xml with the app's name and id in the entries Capacitor's template holds.
+ * @param {string} text
+ * @param {AppIdentity} identity
+ */
+export function applyToAndroidStrings(text, { appName, applicationId }) {
+  const xml = parseXml(text, androidStringsPath);
+  if (xml.root.nodeName !== 'resources') {
+    throw new Error(`${androidStringsPath} has no <resources> element.`);
+  }
+  const entries = {
+    app_name: appName,
+    title_activity_main: appName,
+    package_name: applicationId,
+    custom_url_scheme: applicationId,
+  };
+  const strings = xml.children(xml.root, 'string');
+  return xml.apply(
+    Object.entries(entries).flatMap(([name, value]) =>
+      xml.setOne(
+        xml.root,
+        strings.filter((element) => element.getAttribute('name') === name),
+        `<string name="${name}">${androidString(value)}</string>`,
+      ),
+    ),
+  );
+}
+
+/**
+ * The properties file from which the app's build.gradle takes the application id and versions.
+ * @param {AppIdentity} identity
+ */
+export const androidIdentity = ({ applicationId, versionName, buildNumber }) =>
+  "# The app's identity from the content folder; written by tools/native-settings.mjs.\n" +
+  `applicationId=${applicationId}\n` +
+  `versionName=${versionName}\n` +
+  `versionCode=${buildNumber}\n`;
+
+/** @param {AppIdentity} identity */
+export const androidIconBackground = ({ launcherIcon }) =>
+  '<?xml version="1.0" encoding="utf-8"?>\n' +
+  "<!-- The launcher icon's background from the content folder; written by tools/native-settings.mjs. -->\n" +
+  '<resources>\n' +
+  `    <color name="ic_launcher_background">${launcherIcon.background}</color>\n` +
+  '</resources>\n';
+
+/**
+ * The build settings that both configurations of the App target take their bundle id and
+ * versions from (debug.xcconfig includes this file; Release has it as its base).
+ * @param {AppIdentity} identity
+ */
+export const iosIdentity = ({ applicationId, versionName, buildNumber }) =>
+  "// The app's identity from the content folder; written by tools/native-settings.mjs.\n" +
+  `APP_BUNDLE_ID = ${applicationId}\n` +
+  `APP_VERSION_NAME = ${versionName}\n` +
+  `APP_BUILD_NUMBER = ${buildNumber}\n`;
 
 /**
  * @param {unknown} value
@@ -111,23 +190,29 @@ export function applyToAndroidManifest(manifest, { adMobAppId }) {
 const arrayOf = (value) => (Array.isArray(value) ? value : []);
 
 /**
- * The Info.plist with the AdMob application id, the tracking prompt's text, the SKAdNetwork ids
- * and the queried link schemes. Lists keep what is already there and gain what is missing.
+ * The Info.plist with the app's display name, the AdMob application id, the tracking prompt's
+ * text, the SKAdNetwork ids and the queried link schemes. Lists keep what is already there and
+ * gain what is missing.
  * @param {string} infoPlist
- * @param {{ adMobAppId: string }} settings
+ * @param {NativeSettings & { appName: string }} values
  */
-export function applyToIosInfoPlist(infoPlist, { adMobAppId }) {
+export function applyToIosInfoPlist(infoPlist, { adMobAppId, appName }) {
   const parsed = plist.parse(infoPlist);
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new Error(`${iosInfoPlistPath} does not hold a dictionary.`);
   }
   const info = /** @type {Record<string, any>} */ (parsed);
 
+  info.CFBundleDisplayName = appName;
   info.GADApplicationIdentifier = adMobAppId;
   info.NSUserTrackingUsageDescription = trackingUsageDescription;
 
   const networks = arrayOf(info.SKAdNetworkItems);
-  const listed = new Set(networks.map((item) => item?.SKAdNetworkIdentifier));
+  const listed = new Set(
+    networks.map(
+      (item) => /** @type {{ SKAdNetworkIdentifier?: unknown }} */ (item)?.SKAdNetworkIdentifier,
+    ),
+  );
   for (const id of skAdNetworkIds) {
     if (!listed.has(id)) networks.push({ SKAdNetworkIdentifier: id });
   }
@@ -141,36 +226,93 @@ export function applyToIosInfoPlist(infoPlist, { adMobAppId }) {
 }
 
 /**
- * Applies the settings to each native project that exists under `root`.
+ * Writes `data` at `root`/`file` unless it holds that already.
  * @param {string} root
- * @param {{ adMobAppId: string }} settings
- * @returns {{ file: string, changed: boolean }[]}
+ * @param {string} file
+ * @param {string | Buffer} data
+ * @param {(before: Buffer, after: Buffer) => boolean | Promise<boolean>} [same]
+ * @returns {Promise<WriteResult>}
  */
-export function writeNativeSettings(root, settings) {
-  const targets = [
-    { file: androidManifestPath, apply: applyToAndroidManifest },
-    { file: iosInfoPlistPath, apply: applyToIosInfoPlist },
-  ];
-  const written = [];
-  for (const { file, apply } of targets) {
-    const path = resolve(root, file);
-    if (!existsSync(path)) continue;
-    const before = readFileSync(path, 'utf8');
-    const after = apply(before, settings);
-    if (after !== before) writeFileSync(path, after);
-    written.push({ file, changed: after !== before });
+async function writeFile(root, file, data, same = (before, after) => before.equals(after)) {
+  const path = resolve(root, file);
+  const after = Buffer.from(data);
+  if (existsSync(path) && (await same(readFileSync(path), after))) return { file, changed: false };
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, after);
+  return { file, changed: true };
+}
+
+/**
+ * @param {string} root
+ * @param {string} file
+ * @param {(text: string) => string} edit
+ */
+function editFile(root, file, edit) {
+  const path = resolve(root, file);
+  if (!existsSync(path)) throw new Error(`${file} is missing: the native project is incomplete.`);
+  return writeFile(root, file, edit(readFileSync(path, 'utf8')));
+}
+
+/**
+ * Writes the content's identity and images and the deployment settings into each native project
+ * that exists under `root` (its android/ and ios/ folders).
+ * @param {string} root
+ * @param {AppIdentity} identity
+ * @param {NativeSettings} settings
+ * @returns {Promise<WriteResult[]>}
+ */
+export async function writeNativeProjects(root, identity, settings) {
+  const platforms = {
+    android: existsSync(resolve(root, 'android/app')),
+    ios: existsSync(resolve(root, 'ios/App/App')),
+  };
+  /** @type {WriteResult[]} */
+  const results = [];
+  if (platforms.android) {
+    results.push(
+      await writeFile(root, androidIdentityPath, androidIdentity(identity)),
+      await writeFile(root, androidIconBackgroundPath, androidIconBackground(identity)),
+      await editFile(root, androidManifestPath, (text) => applyToAndroidManifest(text, settings)),
+      await editFile(root, androidStringsPath, (text) => applyToAndroidStrings(text, identity)),
+    );
+    for (const file of androidPlaceholders) {
+      const path = resolve(root, file);
+      if (!existsSync(path)) continue;
+      rmSync(path);
+      if (readdirSync(dirname(path)).length === 0) rmdirSync(dirname(path));
+      results.push({ file, changed: true, removed: true });
+    }
   }
-  return written;
+  if (platforms.ios) {
+    const values = { ...settings, appName: identity.appName };
+    results.push(
+      await writeFile(root, iosIdentityPath, iosIdentity(identity)),
+      await editFile(root, iosInfoPlistPath, (text) => applyToIosInfoPlist(text, values)),
+    );
+  }
+  for (const { file, draw } of nativeImages(identity, platforms)) {
+    results.push(await writeFile(root, file, await draw(), samePicture));
+  }
+  return results;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const root = resolve(process.argv[2] ?? repoRoot);
   const settingsFile = resolve(repoRoot, process.env.APP_SETTINGS ?? 'settings/example.json');
   try {
-    const results = writeNativeSettings(repoRoot, readNativeSettings(settingsFile));
+    const folder = contentDir();
+    const results = await writeNativeProjects(
+      root,
+      readIdentity(folder),
+      readNativeSettings(settingsFile),
+    );
     if (results.length === 0) console.log('No native project found: nothing to write.');
-    for (const { file, changed } of results) {
-      console.log(`${file}: ${changed ? 'deployment settings written' : 'up to date'}`);
-    }
+    const changed = results.filter((result) => result.changed);
+    for (const { file, removed } of changed)
+      console.log(`${file}: ${removed ? 'removed' : 'written'}`);
+    console.log(
+      `${results.length - changed.length} of ${results.length} native files up to date (content: ${folder}).`,
+    );
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);

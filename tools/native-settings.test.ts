@@ -1,24 +1,44 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { DOMParser, type Element } from '@xmldom/xmldom';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import plist from 'plist';
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import example from '../settings/example.json';
-import { parseSettings } from '../settings/schema';
-import { buildAppConfig } from '../src/content/content';
+import { contentDir, readIdentity, type AppIdentity } from './contentFolder.mjs';
 
 interface NativeSettings {
   adMobAppId: string;
 }
+interface WriteResult {
+  file: string;
+  changed: boolean;
+}
 interface NativeSettingsModule {
   androidManifestPath: string;
+  androidStringsPath: string;
   iosInfoPlistPath: string;
   skAdNetworkIds: string[];
   linkSchemes: string[];
   trackingUsageDescription: string;
   readNativeSettings(settingsFile: string): NativeSettings;
   applyToAndroidManifest(manifest: string, settings: NativeSettings): string;
-  applyToIosInfoPlist(infoPlist: string, settings: NativeSettings): string;
+  applyToAndroidStrings(strings: string, identity: AppIdentity): string;
+  applyToIosInfoPlist(infoPlist: string, values: NativeSettings & { appName: string }): string;
+  writeNativeProjects(
+    root: string,
+    identity: AppIdentity,
+    settings: NativeSettings,
+  ): Promise<WriteResult[]>;
 }
 
 // The tools are plain .mjs (runnable by node alone); typed here at the one import.
@@ -28,6 +48,11 @@ const tool = (await import(
 
 const repoRoot = new URL('..', import.meta.url).pathname;
 const settings = { adMobAppId: 'ca-app-pub-1111222233334444~5555666677' };
+const adMobName = 'com.google.android.gms.ads.APPLICATION_ID';
+const androidNs = 'http://schemas.android.com/apk/res/android';
+
+const temp = mkdtempSync(join(tmpdir(), 'native-settings-'));
+afterAll(() => rmSync(temp, { recursive: true, force: true }));
 
 const manifest = `<?xml version="1.0" encoding="utf-8"?>
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
@@ -38,30 +63,36 @@ const manifest = `<?xml version="1.0" encoding="utf-8"?>
 </manifest>
 `;
 
-const infoPlist = plist.build({
-  CFBundleDisplayName: 'Fernwood Trails',
-  SKAdNetworkItems: [{ SKAdNetworkIdentifier: 'su67r6k2v3.skadnetwork' }],
-  LSApplicationQueriesSchemes: ['whatsapp'],
-});
-
 const count = (text: string, part: string) => text.split(part).length - 1;
-const queriedSchemes = (xml: string) =>
-  [...xml.matchAll(/<data android:scheme="([^"]+)" \/>/g)].map((match) => match[1]);
+
+/** The manifest's elements as Android reads them: what sits in comments is not there. */
+function activeElements(xml: string) {
+  const doc = new DOMParser().parseFromString(xml, 'text/xml');
+  const all = (name: string) => Array.from(doc.getElementsByTagName(name)) as Element[];
+  const adMob = all('meta-data').filter((el) => el.getAttributeNS(androidNs, 'name') === adMobName);
+  return {
+    adMob: adMob.map((el) => ({
+      value: el.getAttributeNS(androidNs, 'value'),
+      parent: el.parentNode?.nodeName,
+    })),
+    queries: all('queries').map((el) => ({
+      parent: el.parentNode?.nodeName,
+      schemes: (Array.from(el.getElementsByTagName('data')) as Element[]).map((data) =>
+        data.getAttributeNS(androidNs, 'scheme'),
+      ),
+    })),
+  };
+}
 
 describe('the Android manifest', () => {
   it('gains the AdMob id inside the application and one query per link scheme', () => {
     const written = tool.applyToAndroidManifest(manifest, settings);
-    const application = written.slice(
-      written.indexOf('<application'),
-      written.indexOf('</application>'),
-    );
-    expect(application).toContain(
-      '<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" ' +
-        'android:value="ca-app-pub-1111222233334444~5555666677" />',
-    );
-    expect(queriedSchemes(written)).toEqual(['http', 'https', 'mailto', 'tel', 'sms', 'market']);
-    // Queries belong to the manifest itself, not to the application.
-    expect(written.indexOf('<queries>')).toBeGreaterThan(written.indexOf('</application>'));
+    expect(activeElements(written)).toEqual({
+      adMob: [{ value: settings.adMobAppId, parent: 'application' }],
+      // Queries belong to the manifest itself, not to the application.
+      queries: [{ parent: 'manifest', schemes: tool.linkSchemes }],
+    });
+    expect(tool.linkSchemes).toEqual(['http', 'https', 'mailto', 'tel', 'sms', 'market']);
     expect(written).toContain('<uses-permission android:name="android.permission.INTERNET" />');
   });
 
@@ -72,31 +103,118 @@ describe('the Android manifest', () => {
     const other = tool.applyToAndroidManifest(once, {
       adMobAppId: 'ca-app-pub-9999888877776666~1234567890',
     });
-    expect(count(other, 'com.google.android.gms.ads.APPLICATION_ID')).toBe(1);
-    expect(other).toContain('android:value="ca-app-pub-9999888877776666~1234567890"');
+    expect(activeElements(other).adMob).toEqual([
+      { value: 'ca-app-pub-9999888877776666~1234567890', parent: 'application' },
+    ]);
     expect(count(other, '<queries>')).toBe(1);
   });
 
-  it('replaces a meta-data entry whose attributes come in another order', () => {
-    const handWritten = manifest.replace(
-      '</application>',
-      '    <meta-data android:value="@string/admob_app_id"\n' +
-        '            android:name="com.google.android.gms.ads.APPLICATION_ID"/>\n    </application>',
+  const inApplication = (entries: string) =>
+    manifest.replace('    </application>', `${entries}\n    </application>`);
+  const hintComment = `        <!-- <meta-data android:name="${adMobName}" android:value="ca-app-pub-0~0" /> -->`;
+  const queriesComment =
+    '    <!--\n    <queries>\n        <intent><data android:scheme="geo" /></intent>\n    </queries>\n    -->\n';
+
+  it.each([
+    [
+      'a commented-out meta-data and <queries>',
+      inApplication(hintComment).replace('</manifest>', `${queriesComment}</manifest>`),
+    ],
+    [
+      'the open/close form, its attributes on two lines',
+      inApplication(
+        `        <meta-data android:value="@string/admob_app_id"\n            android:name="${adMobName}"></meta-data>`,
+      ),
+    ],
+    [
+      'single-quoted attributes',
+      inApplication(`        <meta-data android:name='${adMobName}' android:value='old'/>`),
+    ],
+    [
+      'two entries, the second after other elements',
+      inApplication(
+        `        <meta-data android:name="${adMobName}" android:value="one" />\n` +
+          `        <service android:name=".Other" />\n` +
+          `        <meta-data android:name="${adMobName}" android:value="two" />`,
+      ),
+    ],
+    [
+      'a <queries> of its own',
+      manifest.replace('</manifest>', '    <queries><intent /></queries>\n</manifest>'),
+    ],
+    ['the written form already', tool.applyToAndroidManifest(manifest, settings)],
+  ])('with %s ends with one entry and one <queries>, keeping the rest', (_case, input) => {
+    const written = tool.applyToAndroidManifest(input, settings);
+    expect(activeElements(written)).toEqual({
+      adMob: [{ value: settings.adMobAppId, parent: 'application' }],
+      queries: [{ parent: 'manifest', schemes: tool.linkSchemes }],
+    });
+    // Comments, other elements and their layout are kept as they were.
+    for (const kept of [hintComment, queriesComment, '<service android:name=".Other" />']) {
+      if (input.includes(kept)) expect(written).toContain(kept);
+    }
+    expect(written).toContain(
+      '    <application android:label="@string/app_name">\n' +
+        '        <activity android:name=".MainActivity" android:exported="true" />\n',
     );
-    const written = tool.applyToAndroidManifest(handWritten, settings);
-    expect(count(written, 'com.google.android.gms.ads.APPLICATION_ID')).toBe(1);
-    expect(written).not.toContain('@string/admob_app_id');
+    expect(tool.applyToAndroidManifest(written, settings)).toBe(written);
+  });
+
+  it('is refused when it is not well-formed, naming the file', () => {
+    expect(() => tool.applyToAndroidManifest('<manifest><application>', settings)).toThrow(
+      /AndroidManifest\.xml/,
+    );
+  });
+});
+
+describe('the Android strings', () => {
+  const identity = {
+    appName: `Bob's "Trail" & Co`,
+    applicationId: 'org.example.bobs',
+  } as AppIdentity;
+  const strings = `<?xml version='1.0' encoding='utf-8'?>
+<resources>
+    <string name="app_name">Old</string>
+    <!-- <string name="package_name">old.id</string> -->
+    <string name="other">kept</string>
+    <string name="app_name">Old again</string>
+</resources>
+`;
+
+  it('name the app and its id once each, escaped as Android reads resources', () => {
+    const written = tool.applyToAndroidStrings(strings, identity);
+    const doc = new DOMParser().parseFromString(written, 'text/xml');
+    const values = (Array.from(doc.getElementsByTagName('string')) as Element[]).map((el) => [
+      el.getAttribute('name'),
+      el.textContent,
+    ]);
+    expect(values).toEqual([
+      ['app_name', String.raw`Bob\'s \"Trail\" & Co`],
+      ['other', 'kept'],
+      ['title_activity_main', String.raw`Bob\'s \"Trail\" & Co`],
+      ['package_name', 'org.example.bobs'],
+      ['custom_url_scheme', 'org.example.bobs'],
+    ]);
+    expect(written).toContain('<!-- <string name="package_name">old.id</string> -->');
+    expect(tool.applyToAndroidStrings(written, identity)).toBe(written);
   });
 });
 
 describe('the iOS Info.plist', () => {
-  it('gains the AdMob id, the tracking text, the ad networks and the link schemes', () => {
-    const written = plist.parse(tool.applyToIosInfoPlist(infoPlist, settings)) as Record<
+  const infoPlist = plist.build({
+    CFBundleDisplayName: 'Old Name',
+    SKAdNetworkItems: [{ SKAdNetworkIdentifier: 'su67r6k2v3.skadnetwork' }],
+    LSApplicationQueriesSchemes: ['whatsapp'],
+  });
+  const values = { ...settings, appName: 'Birds & Bees' };
+
+  it('gains the name, the AdMob id, the tracking text, the ad networks and the link schemes', () => {
+    const written = plist.parse(tool.applyToIosInfoPlist(infoPlist, values)) as Record<
       string,
       unknown
     >;
     expect(written).toMatchObject({
-      CFBundleDisplayName: 'Fernwood Trails',
+      CFBundleDisplayName: 'Birds & Bees',
       GADApplicationIdentifier: settings.adMobAppId,
       NSUserTrackingUsageDescription: tool.trackingUsageDescription,
     });
@@ -111,16 +229,14 @@ describe('the iOS Info.plist', () => {
   });
 
   it('is left as it is by a second run', () => {
-    const once = tool.applyToIosInfoPlist(infoPlist, settings);
-    expect(tool.applyToIosInfoPlist(once, settings)).toBe(once);
+    const once = tool.applyToIosInfoPlist(infoPlist, values);
+    expect(tool.applyToIosInfoPlist(once, values)).toBe(once);
   });
 });
 
 describe('the deployment settings file', () => {
-  const folder = mkdtempSync(join(tmpdir(), 'native-settings-'));
-  afterAll(() => rmSync(folder, { recursive: true, force: true }));
   const failureWith = (content: string) => {
-    const file = join(folder, 'settings.json');
+    const file = join(temp, 'settings.json');
     writeFileSync(file, content);
     try {
       tool.readNativeSettings(file);
@@ -153,33 +269,155 @@ describe('the deployment settings file', () => {
   });
 });
 
-describe('the committed native projects', () => {
-  const read = (path: string) => readFileSync(join(repoRoot, path), 'utf8');
-  const config = buildAppConfig(parseSettings(example, 'example.json'));
+/** Every file under `dir`, by its path relative to `dir`, with its bytes. */
+function filesUnder(dir: string): Map<string, Buffer> {
+  const files = new Map<string, Buffer>();
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    files.set(relative(dir, path), readFileSync(path));
+  }
+  return files;
+}
 
-  it('carry the example settings as the sync writes them', () => {
-    const exampleSettings = { adMobAppId: example.adMobSettings.appId };
-    const committedManifest = read(tool.androidManifestPath);
-    const committedPlist = read(tool.iosInfoPlistPath);
-    expect(tool.applyToAndroidManifest(committedManifest, exampleSettings)).toBe(committedManifest);
-    expect(tool.applyToIosInfoPlist(committedPlist, exampleSettings)).toBe(committedPlist);
+/** The files added, removed or changed between two listings. */
+function differences(before: Map<string, Buffer>, after: Map<string, Buffer>) {
+  const names = new Set([...before.keys(), ...after.keys()]);
+  return [...names].filter((name) => {
+    const [one, two] = [before.get(name), after.get(name)];
+    return !one || !two || !one.equals(two);
   });
+}
 
-  it("carry the content's id, name and versions", () => {
-    const gradle = read('android/app/build.gradle');
-    expect(gradle).toContain(`applicationId "${config.applicationId}"`);
-    expect(gradle).toContain(`versionCode ${config.versionCode}\n`);
-    expect(gradle).toContain(`versionName "${config.appVersion}"`);
-    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
-      `<string name="app_name">${config.appName}</string>`,
+// What the sync owns or reads, without the build outputs and the copied web app.
+const skipped =
+  /(^|\/)(build|\.gradle|public|Pods|DerivedData|xcuserdata|capacitor-cordova-\w+-plugins)(\/|$)/;
+
+/** A copy of the repository's native projects under a new folder. */
+function copyOfProjects(name: string) {
+  const root = join(temp, name);
+  for (const platform of ['android', 'ios']) {
+    cpSync(join(repoRoot, platform), join(root, platform), {
+      recursive: true,
+      filter: (source) => !skipped.test(relative(repoRoot, source)),
+    });
+  }
+  return root;
+}
+
+/** The RGBA pixel of a PNG at (x, y), and its channel count. */
+async function pixel(file: string, x: number, y: number) {
+  const { data, info } = await sharp(file)
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const at = (y * info.width + x) * 4;
+  const channels = (await sharp(file).metadata()).channels;
+  return { rgba: [...data.subarray(at, at + 4)], width: info.width, height: info.height, channels };
+}
+
+describe('a sync into a copy of the native projects', () => {
+  it('with the example content and settings changes none of the committed files', async () => {
+    const root = copyOfProjects('example');
+    const before = filesUnder(root);
+    const identity = readIdentity(contentDir(''));
+    const results = await tool.writeNativeProjects(root, identity, {
+      adMobAppId: example.adMobSettings.appId,
+    });
+    expect(results.filter((result) => result.changed)).toEqual([]);
+    expect(differences(before, filesUnder(root))).toEqual([]);
+  }, 60_000);
+
+  it('with another content writes its identity and images everywhere, once', async () => {
+    const folder = join(temp, 'other-content');
+    mkdirSync(folder, { recursive: true });
+    // A white disk on transparency: the background colours must show around it.
+    const disk = (size: number, fill: string) =>
+      Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${size / 2}" cy="${size / 2}" r="${size / 4}" fill="${fill}"/></svg>`,
+      );
+    await sharp(disk(1024, '#FFFFFF')).png().toFile(join(folder, 'mark.png'));
+    await sharp(disk(600, '#FFFF00')).png().toFile(join(folder, 'splash.png'));
+    writeFileSync(
+      join(folder, 'app.json'),
+      JSON.stringify({
+        identity: {
+          applicationId: 'org.example.birds',
+          appName: 'Birds',
+          versionName: '2.3.4',
+          buildNumber: 42,
+        },
+        launcherIcon: { image: 'mark.png', background: '#D03020' },
+        splash: { image: 'splash.png', background: '#FF2040C0' },
+      }),
     );
+    const root = copyOfProjects('other');
+    const identity = readIdentity(folder);
+    const written = await tool.writeNativeProjects(root, identity, settings);
+    const read = (path: string) => readFileSync(join(root, path), 'utf8');
 
-    const project = read('ios/App/App.xcodeproj/project.pbxproj');
-    // Both build configurations, Debug and Release.
-    expect(count(project, `PRODUCT_BUNDLE_IDENTIFIER = ${config.applicationId};`)).toBe(2);
-    expect(count(project, `MARKETING_VERSION = ${config.appVersion};`)).toBe(2);
-    expect(count(project, `CURRENT_PROJECT_VERSION = ${config.versionCode};`)).toBe(2);
+    expect(read('android/app/identity.properties')).toContain(
+      'applicationId=org.example.birds\nversionName=2.3.4\nversionCode=42\n',
+    );
+    expect(read('ios/App/identity.xcconfig')).toContain(
+      'APP_BUNDLE_ID = org.example.birds\nAPP_VERSION_NAME = 2.3.4\nAPP_BUILD_NUMBER = 42\n',
+    );
+    const strings = read(tool.androidStringsPath);
+    expect(strings).toContain('<string name="app_name">Birds</string>');
+    expect(strings).toContain('<string name="package_name">org.example.birds</string>');
+    expect(read('android/app/src/main/res/values/ic_launcher_background.xml')).toContain(
+      '<color name="ic_launcher_background">#FFD03020</color>',
+    );
     const info = plist.parse(read(tool.iosInfoPlistPath)) as Record<string, unknown>;
-    expect(info.CFBundleDisplayName).toBe(config.appName);
-  });
+    expect(info).toMatchObject({
+      CFBundleDisplayName: 'Birds',
+      GADApplicationIdentifier: settings.adMobAppId,
+    });
+    expect(activeElements(read(tool.androidManifestPath)).adMob).toEqual([
+      { value: settings.adMobAppId, parent: 'application' },
+    ]);
+
+    const red = [0xd0, 0x30, 0x20, 255];
+    const white = [255, 255, 255, 255];
+    const clear = [0, 0, 0, 0];
+    const res = join(root, 'android/app/src/main/res');
+    const legacy = await pixel(`${res}/mipmap-xxhdpi/ic_launcher.png`, 72, 3);
+    expect(legacy).toEqual({ rgba: red, width: 144, height: 144, channels: 4 });
+    expect((await pixel(`${res}/mipmap-xxhdpi/ic_launcher.png`, 72, 72)).rgba).toEqual(white);
+    expect((await pixel(`${res}/mipmap-xxhdpi/ic_launcher.png`, 0, 0)).rgba).toEqual(clear);
+    expect((await pixel(`${res}/mipmap-mdpi/ic_launcher_round.png`, 3, 3)).rgba).toEqual(clear);
+    // The foreground layer: the icon on transparency, its background being the colour resource.
+    const foreground = await pixel(`${res}/mipmap-xxxhdpi/ic_launcher_foreground.png`, 216, 216);
+    expect(foreground).toEqual({ rgba: white, width: 432, height: 432, channels: 4 });
+    expect((await pixel(`${res}/mipmap-xxxhdpi/ic_launcher_foreground.png`, 216, 40)).rgba).toEqual(
+      clear,
+    );
+    const splash = await pixel(`${res}/drawable-land-xhdpi/splash.png`, 640, 360);
+    expect(splash).toEqual({ rgba: [255, 255, 0, 255], width: 1280, height: 720, channels: 3 });
+    expect((await pixel(`${res}/drawable-land-xhdpi/splash.png`, 640, 5)).rgba).toEqual([
+      0x20, 0x40, 0xc0, 255,
+    ]);
+    const assets = join(root, 'ios/App/App/Assets.xcassets');
+    const appIcon = await pixel(`${assets}/AppIcon.appiconset/AppIcon-512@2x.png`, 0, 0);
+    // The App Store takes no alpha channel in the app icon.
+    expect(appIcon).toEqual({ rgba: red, width: 1024, height: 1024, channels: 3 });
+    for (const name of [
+      'splash-2732x2732.png',
+      'splash-2732x2732-1.png',
+      'splash-2732x2732-2.png',
+    ]) {
+      expect(await pixel(`${assets}/Splash.imageset/${name}`, 1366, 1366)).toEqual({
+        rgba: [255, 255, 0, 255],
+        width: 2732,
+        height: 2732,
+        channels: 3,
+      });
+    }
+    expect(written.filter((result) => result.changed).length).toBeGreaterThan(30);
+
+    const after = filesUnder(root);
+    const again = await tool.writeNativeProjects(root, identity, settings);
+    expect(again.filter((result) => result.changed)).toEqual([]);
+    expect(differences(after, filesUnder(root))).toEqual([]);
+  }, 60_000);
 });

@@ -3,6 +3,7 @@
 // rsvg-convert, ImageMagick and pngquant, Debian: librsvg2-bin, imagemagick, pngquant) and
 // `icons` (icon.png and splash.png beside app.json, drawn with sharp).
 // Run: node content/fernwood-trails/make-images.mjs [tiles] [icons] (both when none is named)
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -378,7 +379,7 @@ async function icons() {
     1024,
     `<rect width="1024" height="1024" fill="${appBackground}"/>${leafMark}`,
   );
-  // Phones crop the splash to their screen's shape: the mark stays in the middle fifth.
+  // Phones crop the splash to their screen's shape: the mark stays small, in the middle.
   const splash = svg(
     2732,
     2732,

@@ -195,14 +195,13 @@ const image = z.strictObject({ image: relativePath, background: color });
 export const contentSchema = z.strictObject({
   $schema: z.string().optional(),
   identity: z.strictObject({
-    applicationId: z
-      .string()
-      .regex(
-        /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/,
-        'a reverse-domain package name such as "com.example.myapp"',
-      ),
+    applicationId: z.string().regex(
+      // What both stores take: Android refuses "-", iOS "_".
+      /^[a-zA-Z][a-zA-Z0-9]*(\.[a-zA-Z][a-zA-Z0-9]*)+$/,
+      'a reverse-domain id of letters and digits such as "com.example.myapp"',
+    ),
     appName: z.string().min(1).max(50),
-    versionName: z.string().regex(/^\d+(\.\d+){0,3}$/, 'a version such as "1.0.0"'),
+    versionName: z.string().regex(/^\d+(\.\d+){0,2}$/, 'at most three numbers, such as "1.0.0"'),
     buildNumber: z.number().int().min(1).max(2_100_000_000),
   }),
   projectId: z.string().regex(/^\d*$/).default('').describe("the builder project's number"),

@@ -1,4 +1,4 @@
-package com.example.fernwoodtrails
+package com.velmora.runtime
 
 import android.content.pm.PackageManager
 import android.os.Build

@@ -1,4 +1,4 @@
-package com.example.fernwoodtrails
+package com.velmora.runtime
 
 import android.graphics.drawable.GradientDrawable
 import android.text.TextUtils

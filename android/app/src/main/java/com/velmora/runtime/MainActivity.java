@@ -1,4 +1,4 @@
-package com.example.fernwoodtrails;
+package com.velmora.runtime;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
