@@ -1,6 +1,10 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { samePicture } from './nativeAssets.mjs';
+
+// The tool is plain .mjs (runnable by node alone); typed here at the one import.
+const { samePicture } = (await import(
+  /* @vite-ignore */ new URL('./nativeAssets.mjs', import.meta.url).href
+)) as { samePicture(a: Buffer, b: Buffer): Promise<boolean> };
 
 const png = (red: number) =>
   sharp({ create: { width: 4, height: 4, channels: 3, background: { r: red, g: 10, b: 10 } } })

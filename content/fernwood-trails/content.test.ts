@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import example from '../../settings/example.json';
-import { parseSettings, type DeploymentSettings } from '../../settings/schema';
+import { parseSettings } from '../../settings/schema';
 import {
   AboutPageSettings,
   AppConfig,
@@ -8,21 +8,20 @@ import {
   CustomPageSettings,
   DashboardButton,
   DashboardPageSettings,
-  InterstitialAdUnit,
   NativeAdCard,
-  NativeAdUnit,
   type DashboardItem,
   type PageSettings,
-} from '../app/config';
-import { DependencyScope } from '../app/scope';
-import { Content, ids } from './content';
-import { pageTitles } from './strings';
+} from '../../src/app/config';
+import { DependencyScope } from '../../src/app/scope';
+import { buildAppConfig } from '../../src/content/appConfig';
+import { loadContentFolder } from '../../tools/contentLoader';
 
-const settingsWith = (changes: Partial<DeploymentSettings> = {}): DeploymentSettings =>
-  parseSettings({ ...structuredClone(example), ...changes }, 'example.json');
+const settings = parseSettings(structuredClone(example), 'example.json');
+const { content, warnings } = loadContentFolder(import.meta.dirname);
+const config = buildAppConfig(content, settings);
 
-const contextFor = (config: AppConfig) => ({
-  scope: new DependencyScope().provide(AppConfig, config),
+const contextFor = (app: AppConfig) => ({
+  scope: new DependencyScope().provide(AppConfig, app),
 });
 
 const customRoutes = [
@@ -36,22 +35,48 @@ const customRoutes = [
   '/custompage_1648556174_3bcc2036e4',
 ] as const;
 const [c1, c2, c3, c4, c5, c6, c7, c8] = customRoutes;
+const customIds = customRoutes.map((route) => route.slice(1));
+const customTitles = [
+  'Welcome to Fernwood',
+  'Riverside Loop',
+  'Old Oak Ridge',
+  'Fern Hollow',
+  'Fungi Finder',
+  'Birdsong Guide',
+  'What to Pack',
+  'Visitor Centre',
+];
 const home = '/dashboard_1648553664_4480c4b8b7';
 const explore = '/dashboard_1648554013_49ef7c0e1e';
+const exploreButton = 'dashboardbutton_1648554100_122df8dee5';
+const nativeAdCards = [
+  'nativeadcard_1648615632_452e0da945',
+  'nativeadcard_1648615677_ff456b8da5',
+  'nativeadcard_1648615688_e333cab3ba',
+];
+
+const settingsOf = (route: string): PageSettings => {
+  const page = config.pages.find((definition) => definition.settings.route === route);
+  if (!page) throw new Error(`no page ${route}`);
+  return page.settings;
+};
+
+const icon = (codePoint: number, fontFamily: string, set: 'regular' | 'solid') => ({
+  codePoint,
+  fontFamily,
+  fontPackage: `@fortawesome/free-${set}-svg-icons`,
+  mirrored: false,
+});
 
 const button = (item: DashboardItem | undefined): DashboardButton => {
   if (!(item instanceof DashboardButton)) throw new Error(`not a button: ${String(item)}`);
   return item;
 };
 
-describe('content tree', () => {
-  const content = new Content(settingsWith());
-  const config = content.appConfig;
-  const settingsOf = (route: string): PageSettings => {
-    const page = config.pages.find((definition) => definition.settings.route === route);
-    if (!page) throw new Error(`no page ${route}`);
-    return page.settings;
-  };
+describe('the example content', () => {
+  it('loads without warnings', () => {
+    expect(warnings).toEqual([]);
+  });
 
   it('holds the eleven pages in route-table order', () => {
     expect(config.pages.map((page) => page.settings.route)).toEqual([
@@ -94,17 +119,19 @@ describe('content tree', () => {
         extraFlag1: true,
         extraFlag2: false,
         extraText3: 'null',
+        productId: undefined,
       });
     },
   );
 
   it('gives each kind its titles, icons, themes, assets and native-ad networks', () => {
-    for (const id of ids.customPages) {
+    const customTheme = settingsOf(c1).pageTheme;
+    customIds.forEach((id, index) => {
       const page = settingsOf(`/${id}`) as CustomPageSettings;
-      expect(page.title).toBe(pageTitles[id]);
+      expect(page.title).toBe(customTitles[index]);
       expect(page.htmlAsset).toBe(`downloaded_assets/${id}/index.html`);
-      expect(page.icon).toMatchObject({ codePoint: 61897, fontFamily: 'FontAwesome5' });
-      expect(page.pageTheme).toBe(content.themes.customPage);
+      expect(page.icon).toEqual(icon(61897, 'FontAwesome5', 'regular'));
+      expect(page.pageTheme).toBe(customTheme);
       expect(page.nativeAds).toBeUndefined();
       expect([page.pageFlag1, page.pageFlag2, page.pageFlag3, page.pageFlag4]).toEqual([
         true,
@@ -113,19 +140,25 @@ describe('content tree', () => {
         false,
       ]);
       expect([page.extraText1, page.extraText2]).toEqual(['', '']);
-    }
-    for (const id of [ids.home, ids.explore]) {
-      const page = settingsOf(`/${id}`) as DashboardPageSettings;
-      expect(page.title).toBe(pageTitles[id]);
-      expect(page.icon).toMatchObject({ codePoint: 61450, fontFamily: 'FontAwesome5_Solid' });
-      expect(page.pageTheme).toBe(content.themes.dashboard);
+    });
+    expect(customTheme?.cardShape.radius).toBe(35);
+    const dashboardTheme = settingsOf(home).pageTheme;
+    for (const [route, title] of [
+      [home, 'Fernwood Trails'],
+      [explore, 'Explore the Trails'],
+    ] as const) {
+      const page = settingsOf(route) as DashboardPageSettings;
+      expect(page.title).toBe(title);
+      expect(page.icon).toEqual(icon(61450, 'FontAwesome5_Solid', 'solid'));
+      expect(page.pageTheme).toBe(dashboardTheme);
       expect(page.nativeAds?.networks).toEqual(['adMobNative']);
       expect(page).toMatchObject({ dashboardMeasure: 56, dashboardCount: 2 });
     }
+    expect(dashboardTheme?.cardShape.radius).toBe(5);
     const about = settingsOf('/about') as AboutPageSettings;
     expect(about).toMatchObject({
       title: 'About',
-      icon: { codePoint: 61737, fontFamily: 'FontAwesome5_Solid', mirrored: false },
+      icon: icon(61737, 'FontAwesome5_Solid', 'solid'),
       pageTheme: undefined,
       nativeAds: undefined,
       extraText1: 'null',
@@ -138,34 +171,33 @@ describe('content tree', () => {
   });
 
   it('refers to tiles in the three forms: custom-page button, dashboard button, native-ad card', () => {
-    const exploreSettings = settingsOf(explore) as DashboardPageSettings;
     const homeSettings = settingsOf(home) as DashboardPageSettings;
-    expect(homeSettings.itemRefs).toEqual([
-      { ownerRoute: explore, itemKey: 'dashboardbutton_1648554100_122df8dee5' },
-    ]);
+    expect(homeSettings.itemRefs).toEqual([{ ownerRoute: explore, itemKey: exploreButton }]);
     const page = (route: string) => ({ ownerRoute: route, itemKey: explore });
     const card = (id: string) => ({ ownerRoute: explore, itemKey: id });
-    expect(exploreSettings.itemRefs).toEqual([
+    const [ad1, ad2, ad3] = nativeAdCards as [string, string, string];
+    expect((settingsOf(explore) as DashboardPageSettings).itemRefs).toEqual([
       page(c1),
       page(c2),
-      card('nativeadcard_1648615632_452e0da945'),
+      card(ad1),
       page(c3),
       page(c4),
-      card('nativeadcard_1648615677_ff456b8da5'),
+      card(ad2),
       page(c5),
       page(c6),
-      card('nativeadcard_1648615688_e333cab3ba'),
+      card(ad3),
       page(c7),
       page(c8),
     ]);
   });
 
   it('lets only the custom pages and the second dashboard contribute items', () => {
-    const contributed = config.pages.map((page) => [...page.contributedItems.keys()]);
+    // Items are found by key, so the order a page holds them in does not matter.
+    const contributed = config.pages.map((page) => [...page.contributedItems.keys()].sort());
     expect(contributed).toEqual([
-      ...ids.customPages.map(() => [explore]),
+      ...customIds.map(() => [explore]),
       [],
-      [...ids.nativeAdCards, ids.exploreButton],
+      [...nativeAdCards, exploreButton].sort(),
       [],
     ]);
   });
@@ -176,6 +208,7 @@ describe('content tree', () => {
     const tile = button(items[0]);
     expect(tile.targetPage).toBe(settingsOf(explore));
     expect(tile).toMatchObject({
+      title: 'Explore the Trails',
       image: 'downloaded_assets/dashboardbutton_1648554100_122df8dee5/file_1648555510196.png',
       tileRows: 5,
       tileSpan: { columns: 2, rows: 5 },
@@ -183,8 +216,20 @@ describe('content tree', () => {
       shape: { radius: 5, borderColor: 0xff15473a, borderWidth: 1, borderStyle: 'solid' },
       captionBackground: 0x03f1f7f5,
       subtitle: '',
-      titleStyle: { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xff000000 },
-      subtitleStyle: { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, color: 0xff26ca26 },
+      titleStyle: {
+        fontFamily: 'Lato',
+        fontSize: 20,
+        fontWeight: 700,
+        fontStyle: 'normal',
+        color: 0xff000000,
+      },
+      subtitleStyle: {
+        fontFamily: 'Lato',
+        fontSize: 20,
+        fontWeight: 700,
+        fontStyle: 'normal',
+        color: 0xff26ca26,
+      },
       iconStyle: { color: 0xff000000, opacity: 1, size: 20 },
       onTap: undefined,
     });
@@ -207,7 +252,7 @@ describe('content tree', () => {
       'button',
     ]);
     const cards = items.filter((item): item is NativeAdCard => item instanceof NativeAdCard);
-    expect(cards.map((card) => card.id)).toEqual(ids.nativeAdCards);
+    expect(cards.map((card) => card.id)).toEqual(nativeAdCards);
     for (const card of cards) {
       expect(card.dashboard).toBe(exploreSettings);
       expect(card).toMatchObject({
@@ -218,12 +263,12 @@ describe('content tree', () => {
       });
     }
     const buttons = items.filter((item) => item instanceof DashboardButton);
-    expect(buttons.map((tile) => tile.targetPage.route)).toEqual([c1, c2, c3, c4, c5, c6, c7, c8]);
-    ids.customPages.forEach((id, index) => {
+    expect(buttons.map((tile) => tile.targetPage.route)).toEqual(customRoutes);
+    customIds.forEach((id, index) => {
       const tile = button(buttons[index]);
       expect(tile.targetPage).toBe(settingsOf(`/${id}`));
       expect(tile).toMatchObject({
-        title: pageTitles[id],
+        title: customTitles[index],
         subtitle: '',
         image: `downloaded_assets/${id}/file_1648555743320.jpg`,
         tileRows: 1,
@@ -245,7 +290,7 @@ describe('content tree', () => {
     const exploreSettings = exploreDefinition?.settings;
     const items = (settingsOf(home) as DashboardPageSettings).items(contextFor(config));
     expect(button(items[0]).targetPage).toBe(exploreSettings);
-    for (const id of ids.nativeAdCards) {
+    for (const id of nativeAdCards) {
       expect((exploreDefinition?.contributedItems.get(id) as NativeAdCard).dashboard).toBe(
         exploreSettings,
       );
@@ -254,15 +299,13 @@ describe('content tree', () => {
       entry.kind === 'entry' ? entry.page : undefined,
     );
     expect(drawerPages[2]).toBe(exploreSettings);
-    ids.customPages.forEach((id, index) => {
+    customIds.forEach((_id, index) => {
       const definition = config.pages[index];
       expect(button(definition?.contributedItems.get(explore)).targetPage).toBe(
         definition?.settings,
       );
       expect(drawerPages[4 + index]).toBe(definition?.settings);
     });
-    expect(content.appConfig).toBe(config);
-    expect(content.exploreSettings).toBe(exploreSettings);
   });
 
   it('lists both dashboards, dividers and the eight custom pages in the drawer, not the about page', () => {
@@ -281,6 +324,8 @@ describe('content tree', () => {
 
   it('fills the app-wide fields', () => {
     expect(config).toMatchObject({
+      appName: 'Fernwood Trails',
+      applicationId: 'com.example.fernwoodtrails',
       appVersion: '1.0.0',
       versionCode: 1001,
       builderVersion: '2.7.1',
@@ -288,6 +333,7 @@ describe('content tree', () => {
       optionA: true,
       optionTriple: [0, 0, false],
       optionB: true,
+      projectId: '5203817',
       analyticsApiKeyAndroid: example.analyticsApiKeyAndroid,
       analyticsApiKeyIos: example.analyticsApiKeyIos,
       statsSettings: example.statsSettings,
@@ -297,41 +343,13 @@ describe('content tree', () => {
         enabled: false,
         firstThreshold: 0,
         secondThreshold: 0,
-        storeIdAndroid: config.applicationId,
+        storeIdAndroid: 'com.example.fernwoodtrails',
         storeIdIos: '',
       },
     });
-    expect(config.theme).toBe(content.themes.app);
-    expect(config.projectId).toMatch(/^\d{7}$/);
-  });
-});
-
-describe('ad unit lists', () => {
-  it('are taken from the deployment settings, in their order', () => {
-    const config = new Content(
-      settingsWith({
-        adUnits: {
-          interstitial: ['ca-app-pub-1/1111111111', 'ca-app-pub-1/2222222222'],
-          banner: [],
-          native: ['ca-app-pub-1/3333333333'],
-        },
-      }),
-    ).appConfig;
-    expect(config.interstitialAdUnits.map((unit) => unit.unitId)).toEqual([
-      'ca-app-pub-1/1111111111',
-      'ca-app-pub-1/2222222222',
-    ]);
-    expect(config.bannerAdUnits).toEqual([]);
-    expect(config.nativeAdUnits.map((unit) => unit.unitId)).toEqual(['ca-app-pub-1/3333333333']);
-    for (const unit of config.interstitialAdUnits) {
-      expect(unit).toBeInstanceOf(InterstitialAdUnit);
-      expect(unit).toMatchObject({ loaded: false, loading: false, managerLink: undefined });
-    }
-    expect(config.nativeAdUnits[0]).toBeInstanceOf(NativeAdUnit);
   });
 
-  it('hold one unit of each kind with the example settings', () => {
-    const config = new Content(settingsWith()).appConfig;
+  it('holds one ad unit of each kind with the example settings', () => {
     expect(config.bannerAdUnits.map((unit) => [unit.constructor, unit.unitId])).toEqual([
       [BannerAdUnit, example.adUnits.banner[0]],
     ]);

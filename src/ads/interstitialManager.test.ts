@@ -6,7 +6,7 @@ import { startServices } from '../app/startup';
 import { adFixture, NOW, settle, unitIds } from './testing/adFixtures';
 
 const eligible = customPageSettings({
-  route: '/custompage_1648555802_8111527421',
+  route: '/page-two',
   showInterstitial: true,
   interstitialNetworks: ['adMobInterstitial'],
 });
@@ -104,8 +104,9 @@ describe('interstitials between page openings', () => {
     expect(app.loadsOf(unitIds.interstitial[0])).toBe(1);
   });
 
-  it('refuses a second ad 119999 ms after the first was started and allows it at 120000', async () => {
+  it('refuses a second ad 1 ms before the interval after the first was started, allows it at it', async () => {
     const app = await registered();
+    const interval = app.config.interstitialInterval;
     await app.open();
     await app.open();
     const first = app.loaded();
@@ -114,7 +115,7 @@ describe('interstitials between page openings', () => {
     first.dismiss();
     app.loaded();
 
-    app.clock.advance(119_999);
+    app.clock.advance(interval - 1);
     await app.open();
     expect(app.shows()).toHaveLength(1);
     app.clock.advance(1);
@@ -187,10 +188,11 @@ describe('interstitials between page openings', () => {
     await app.open();
     ad.dismiss();
     app.sdk.pendingLoad(unit).failed();
-    app.clock.advance(60_000);
+    // Half the interval: closing reloaded it, the opening does not.
+    app.clock.advance(app.config.interstitialInterval / 2);
     await app.open();
     expect(app.loadsOf(unit)).toBe(2 + 1);
-    app.clock.advance(60_000);
+    app.clock.advance(app.config.interstitialInterval / 2);
     await app.open();
     expect(app.loadsOf(unit)).toBe(2 + 2);
   });

@@ -1,7 +1,7 @@
 import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { DashboardPageSettings, NativeAdCard } from '../app/config';
-import { contentThemes } from '../content/theme';
+import { makeScheme } from '../app/theme';
 import { argbText, nativeAdStyle } from './nativeAdStyle';
 import { startAds } from './startAds';
 import { adFixture, unitIds, type AdFixtureOptions } from './testing/adFixtures';
@@ -41,7 +41,7 @@ describe('native-ad slots', () => {
     const app = await withNativeAds({ adUnits: { native: [unitIds.native[1]] } });
     const [unit] = app.manager.units;
     if (!unit) throw new Error('one native unit');
-    const style = nativeAdStyle(contentThemes().dashboard.scheme);
+    const style = nativeAdStyle(app.config.theme.scheme);
     const ad = app.manager.createNativeAd(unit, style, { onLoaded: () => undefined, onFailed });
     expect(app.sdk.natives[0]?.options).toMatchObject({
       unitId: unitIds.native[1],
@@ -73,16 +73,21 @@ describe('the native-ad style map', () => {
   });
 
   it('takes the text, button text and button colours from scheme colours 10, 9 and 3, in order', () => {
-    const style = nativeAdStyle(contentThemes().dashboard.scheme);
+    // Scheme colour n is 0xff0000nn.
+    const scheme = makeScheme(
+      Array.from({ length: 12 }, (_, index) => 0xff000001 + index),
+      'dark',
+    );
+    const style = nativeAdStyle(scheme);
     // Key order is part of the contract with the factory.
     expect(JSON.stringify(style)).toBe(
       JSON.stringify({
-        headlineTextStyle: { fontSize: 16, color: '#ffffffff' },
-        advertiserTextStyle: { fontSize: 14, color: '#ffffffff' },
-        bodyTextStyle: { fontSize: 12, color: '#ffffffff' },
-        storeTextStyle: { fontSize: 12, color: '#ffffffff' },
-        priceTextStyle: { fontSize: 12, color: '#ffffffff' },
-        callToActionStyle: { fontSize: 13, color: '#ff000000', backgroundColor: '#ff35be40' },
+        headlineTextStyle: { fontSize: 16, color: '#ff00000a' },
+        advertiserTextStyle: { fontSize: 14, color: '#ff00000a' },
+        bodyTextStyle: { fontSize: 12, color: '#ff00000a' },
+        storeTextStyle: { fontSize: 12, color: '#ff00000a' },
+        priceTextStyle: { fontSize: 12, color: '#ff00000a' },
+        callToActionStyle: { fontSize: 13, color: '#ff000009', backgroundColor: '#ff000003' },
       }),
     );
   });

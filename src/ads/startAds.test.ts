@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { testSettings } from '../content/testing/testSettings';
 import type { AdapterStatus } from '../platform/adSdk';
 import { adFixture, settle, unitIds, type AdFixtureOptions } from './testing/adFixtures';
 import { startAds } from './startAds';
@@ -36,7 +37,7 @@ describe('ad start-up', () => {
       { platform: 'android', device: 30 },
       [
         'deviceInfo.read',
-        'gdpr_dialog gdpr.activate {"isForTest":false,"testDeviceId":"33BE2250B43518CCDA7DE426D04EE231"}',
+        `gdpr_dialog gdpr.activate {"isForTest":false,"testDeviceId":"${testSettings().consentTestDeviceId}"}`,
         'adSdk start',
         `adSdk loadInterstitialAd ${unitIds.interstitial[0]}`,
       ],
@@ -103,7 +104,7 @@ describe('ad start-up', () => {
       interstitialManager.units.every((unit) => unit.managerLink === interstitialManager),
     ).toBe(true);
     expect(bannerManager.units.every((unit) => unit.managerLink === bannerManager)).toBe(true);
-    expect(interstitialManager.interval).toBe(120000);
+    expect(interstitialManager.interval).toBe(app.config.interstitialInterval);
     // Both units start loading at registration.
     expect(interstitialManager.units.map((unit) => unit.loading)).toEqual([true, true]);
   });

@@ -1,8 +1,7 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import example from '../../settings/example.json';
-import { parseSettings } from '../../settings/schema';
-import { buildAppConfig } from '../content/content';
+import { settingsOf, testAppConfig, testIds } from '../content/testing/testContent';
+import { testSettings } from '../content/testing/testSettings';
 import { createPlatform } from '../platform';
 import { MemoryCrashReportClient } from '../platform/crashReport';
 import { AboutScreen, CustomPageScreen, DashboardScreen } from '../screens/screens';
@@ -13,8 +12,8 @@ import { RootApp, routeTable } from './RootApp';
 import { RouteStateHolder } from './routeState';
 import { Runtime } from './runtime';
 
-const settings = parseSettings(structuredClone(example), 'example.json');
-const config = buildAppConfig(settings);
+const settings = testSettings();
+const config = testAppConfig(settings);
 
 function runtime() {
   const crashReports = new MemoryCrashReportClient();
@@ -42,8 +41,8 @@ class MarkedDefinition extends DashboardPageDefinition {
   }
 }
 
-const exploreSettings = config.pages[9]?.settings as DashboardPageSettings;
-const retitled = (title: string) => new DashboardPageSettings({ ...exploreSettings, title });
+const secondSettings = settingsOf(config, testIds.second, DashboardPageSettings);
+const retitled = (title: string) => new DashboardPageSettings({ ...secondSettings, title });
 
 describe('route table', () => {
   it('maps every page route, in page order, to its screen', () => {
@@ -61,7 +60,7 @@ describe('route table', () => {
   it('lets a later page with the same route win, showing the first page’s settings', () => {
     const withTwins = new AppConfig({
       ...config,
-      initialRoute: exploreSettings.route,
+      initialRoute: secondSettings.route,
       pages: [
         new MarkedDefinition(retitled('First'), 'first'),
         new MarkedDefinition(retitled('Second'), 'second'),
@@ -70,18 +69,18 @@ describe('route table', () => {
     const routes = routeTable(withTwins);
     expect(routes.size).toBe(1);
     const app = new RootApp(withTwins, runtime().runtime);
-    expect(routes.get(exploreSettings.route)?.(contextFor(app))).toBe('second built First');
+    expect(routes.get(secondSettings.route)?.(contextFor(app))).toBe('second built First');
   });
 
   it('fails with a type error when the first page of a route is of another kind', () => {
-    const custom = config.pages[0]?.settings as CustomPageSettings;
+    const custom = settingsOf(config, 'page-one', CustomPageSettings);
     const mixed = new AppConfig({
       ...config,
       initialRoute: custom.route,
       pages: [
         new CustomPageDefinition(custom),
         new DashboardPageDefinition(
-          new DashboardPageSettings({ ...exploreSettings, route: custom.route }),
+          new DashboardPageSettings({ ...secondSettings, route: custom.route }),
         ),
       ],
     });
@@ -115,7 +114,7 @@ describe('root app', () => {
   it('records pushes and pops in the route state and as breadcrumbs', async () => {
     const { runtime: shared, crashReports } = runtime();
     const app = new RootApp(config, shared);
-    const page = config.pages[3]?.settings.route ?? '';
+    const page = settingsOf(config, 'page-two', CustomPageSettings).route;
     app.navigator.pushNamed(page);
     expect(app.scope.get(RouteStateHolder).state.route).toBe(page);
     await app.navigator.back();

@@ -4,6 +4,7 @@ import {
   AppConfig,
   DashboardPageSettings,
   NativeAdCard,
+  type AppConfigInit,
   type DashboardItemRef,
   type PageSettingsInit,
 } from './config';
@@ -37,16 +38,7 @@ const customPage = (changes: Partial<PageSettingsInit> = {}) =>
   customPageSettings(pageInit(changes));
 
 const dashboard = (route: string, itemRefs: DashboardItemRef[]) =>
-  new DashboardPageSettings({
-    ...pageInit({ route, navButton: 'drawer' }),
-    dashboardFlag1: true,
-    dashboardMeasure: 56,
-    dashboardFlag2: false,
-    dashboardFlag3: false,
-    dashboardFlag4: false,
-    itemRefs,
-    dashboardCount: 2,
-  });
+  new DashboardPageSettings({ ...pageInit({ route, navButton: 'drawer' }), itemRefs });
 
 const about = () =>
   aboutPageSettings({
@@ -95,6 +87,45 @@ describe('settings records', () => {
   });
 });
 
+describe('fields with no role shown', () => {
+  it('take their fixed values when left out, and a given value otherwise', () => {
+    expect(customPage()).toMatchObject({
+      extraText1: '',
+      extraText2: '',
+      extraFlag1: true,
+      extraList2: [],
+      bottomTabs: [],
+      extraFlag2: false,
+      extraText3: 'null',
+      productId: undefined,
+      pageFlag1: true,
+      pageFlag2: true,
+      pageFlag3: true,
+      pageFlag4: false,
+    });
+    expect(dashboard('/d', [])).toMatchObject({
+      dashboardFlag1: true,
+      dashboardMeasure: 56,
+      dashboardFlag2: false,
+      dashboardFlag3: false,
+      dashboardFlag4: false,
+      dashboardCount: 2,
+    });
+    expect(about()).toMatchObject({ aboutText: '', aboutList: [] });
+    expect(new AppConfig(configInit())).toMatchObject({
+      builderVersion: '2.7.1',
+      optionA: true,
+      optionTriple: [0, 0, false],
+      optionB: true,
+    });
+    // Given as undefined, a field keeps its default; given a value, it keeps the value.
+    expect(customPage({ extraText3: undefined, extraFlag1: false })).toMatchObject({
+      extraText3: 'null',
+      extraFlag1: false,
+    });
+  });
+});
+
 describe('about page copy', () => {
   it('replaces the entries and the leading control and keeps every other field', () => {
     const original = about();
@@ -113,13 +144,12 @@ describe('about page copy', () => {
   });
 });
 
-function configInit(): ConstructorParameters<typeof AppConfig>[0] {
+function configInit(): AppConfigInit {
   return {
     appName: 'App',
     appVersion: '1.0.0',
     versionCode: 1,
     applicationId: 'com.example.app',
-    builderVersion: '2.7.1',
     pages: [],
     theme,
     drawer: { entries: [], headerTitle: '', headerSubtitle: '' },
@@ -127,8 +157,6 @@ function configInit(): ConstructorParameters<typeof AppConfig>[0] {
     bannerAdUnits: [],
     nativeAdUnits: [],
     interstitialInterval: 120000,
-    optionA: true,
-    optionTriple: [0, 0, false],
     initialRoute: '/d',
     statsSettings: {
       host: 'https://stats.example.com',
@@ -148,7 +176,6 @@ function configInit(): ConstructorParameters<typeof AppConfig>[0] {
     crashReportSettings: { userId: '0000000', dsn: '' },
     projectId: '0000000',
     adMobSettings: { appId: '', privacyPolicyUrl: '' },
-    optionB: true,
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import example from '../../settings/example.json';
-import { parseSettings } from '../../settings/schema';
+import { testContent } from '../content/testing/testContent';
+import { testSettings } from '../content/testing/testSettings';
 import { renderFirstFrame } from './firstFrame';
 import { holdScriptTag, withFirstFrame } from './firstFrameDocument';
 
@@ -9,12 +9,16 @@ const indexHtml =
 
 describe('first frame', () => {
   it('draws the first dashboard with its title bar and tile, for the document to show', () => {
-    const frame = renderFirstFrame(parseSettings(structuredClone(example), 'example.json'));
-    expect(frame?.title).toBe('Fernwood Trails');
-    expect(frame?.body).toMatch(/<h1 [^>]*>Fernwood Trails<\/h1>/);
+    const frame = renderFirstFrame(testContent(), testSettings());
+    expect(frame?.title).toBe('Unit Test App');
+    expect(frame?.body).toMatch(/<h1 [^>]*>Home<\/h1>/);
     expect(frame?.body).toContain('aria-label="Menu"');
     expect(frame?.body).toMatch(/<button [^>]*class="tile-button"[^>]*background-image/);
     expect(frame?.textRoleCss).toContain('.text-b-headline6');
+  });
+
+  it('is left out when the first page is a web page', () => {
+    expect(renderFirstFrame(testContent({ initialPage: 'page-one' }), testSettings())).toBeNull();
   });
 
   it('goes into the empty root, with the hold script after it and the sheet and title in the head', () => {

@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import example from '../../settings/example.json';
-import { parseSettings } from '../../settings/schema';
-import { buildAppConfig } from '../content/content';
+import { definitionOf, testAppConfig, testIds } from '../content/testing/testContent';
 import type { PermissionService, PermissionStatus } from '../platform/permissions';
 import type { BuildContext } from './buildContext';
 import { CustomPageSettings, type PageSettings } from './config';
@@ -13,16 +11,12 @@ import {
 import { Navigator } from './navigator';
 import { DependencyScope } from './scope';
 
-const config = buildAppConfig(parseSettings(structuredClone(example), 'example.json'));
-const pageAt = (index: number): PageSettings => {
-  const page = config.pages[index]?.settings;
-  if (!page) throw new Error(`no page ${index}`);
-  return page;
-};
-const customPage = pageAt(1);
-const home = pageAt(8);
-const explore = pageAt(9);
-const about = pageAt(10);
+const config = testAppConfig();
+const pageOf = (id: string): PageSettings => definitionOf(config, id).settings;
+const customPage = pageOf('page-two');
+const home = pageOf(testIds.home);
+const secondDashboard = pageOf(testIds.second);
+const about = pageOf(testIds.about);
 
 const withPermissions = (requiredPermissions: string[]) =>
   new CustomPageSettings({ ...(customPage as CustomPageSettings), requiredPermissions });
@@ -75,7 +69,7 @@ describe('opening a page', () => {
 
   it('sends one fixed "to" text per settings kind', async () => {
     const { controller, context, logEvent } = setUp();
-    for (const page of [customPage, pageAt(3), home, explore, about])
+    for (const page of [customPage, pageOf('page-three'), home, secondDashboard, about])
       await controller.openPage(context, page);
     const sent = logEvent.mock.calls.map(([name, parameters]) => [name, parameters]);
     const [custom, custom2, dashboard, dashboard2, aboutPage] = sent;
@@ -89,8 +83,8 @@ describe('opening a page', () => {
   it('asks every observer in order, then tells each the page opens before the push', async () => {
     const { controller, context, events } = setUp();
     for (const name of ['interstitial', 'banner', 'analytics'])
-      controller.observers.push(observer(name, events).instance);
-    await controller.openPage(context, explore);
+      controller.addObserver(observer(name, events).instance);
+    await controller.openPage(context, secondDashboard);
     expect(events).toEqual([
       'interstitial intercept?',
       'banner intercept?',
@@ -99,14 +93,15 @@ describe('opening a page', () => {
       'interstitial opened',
       'banner opened',
       'analytics opened',
-      `push ${explore.route}`,
+      `push ${secondDashboard.route}`,
     ]);
   });
 
   it('holds the event and the opening until an intercepting observer proceeds, then runs once', async () => {
     const { controller, context, events, navigator } = setUp();
     const interstitial = observer('interstitial', events, true);
-    controller.observers.push(interstitial.instance, observer('banner', events).instance);
+    controller.addObserver(interstitial.instance);
+    controller.addObserver(observer('banner', events).instance);
     await controller.openPage(context, customPage);
     // The later observer is still asked after the first took the opening over.
     expect(events).toEqual(['interstitial intercept?', 'banner intercept?']);
@@ -128,7 +123,8 @@ describe('opening a page', () => {
     const { controller, context, events, navigator } = setUp();
     const first = observer('first', events, true);
     const second = observer('second', events, true);
-    controller.observers.push(first.instance, second.instance);
+    controller.addObserver(first.instance);
+    controller.addObserver(second.instance);
     await controller.openPage(context, customPage);
     expect(events).toEqual(['first intercept?', 'second intercept?']);
     for (const proceed of [...second.held, ...first.held]) proceed();
@@ -139,21 +135,21 @@ describe('opening a page', () => {
   it('keeps openings in flight apart: each has its own continuation', async () => {
     const { controller, context, events, navigator } = setUp();
     const interstitial = observer('interstitial', events, true);
-    controller.observers.push(interstitial.instance);
+    controller.addObserver(interstitial.instance);
     await controller.openPage(context, customPage);
-    await controller.openPage(context, explore);
+    await controller.openPage(context, secondDashboard);
     interstitial.held[1]?.();
     interstitial.held[0]?.();
     expect(navigator.entries.map((entry) => entry.name)).toEqual([
       home.route,
-      explore.route,
+      secondDashboard.route,
       customPage.route,
     ]);
   });
 
   it('fails without a page before any step runs', async () => {
     const { controller, context, events, permissions } = setUp();
-    controller.observers.push(observer('interstitial', events).instance);
+    controller.addObserver(observer('interstitial', events).instance);
     await expect(
       controller.openPage(context, undefined as unknown as PageSettings),
     ).rejects.toThrow();
@@ -163,7 +159,7 @@ describe('opening a page', () => {
 
   it('stops the opening when an observer throws', async () => {
     const { controller, context, events, navigator } = setUp();
-    controller.observers.push({
+    controller.addObserver({
       interceptNavigation: () => {
         throw new Error('observer failed');
       },
@@ -192,7 +188,7 @@ describe('page permissions', () => {
     ],
   ])('%s', async (_case, required, statuses, before) => {
     const { controller, context, events } = setUp(statuses);
-    controller.observers.push(observer('observer', events).instance);
+    controller.addObserver(observer('observer', events).instance);
     const page = withPermissions(required);
     await controller.openPage(context, page);
     expect(events).toEqual([
@@ -206,7 +202,7 @@ describe('page permissions', () => {
   it('opens a page after a denied permission without asking the observers', async () => {
     const { controller, context, events, permissions } = setUp({ camera: 'denied' });
     const interstitial = observer('interstitial', events, true);
-    controller.observers.push(interstitial.instance);
+    controller.addObserver(interstitial.instance);
     await controller.openPage(context, withPermissions(['camera']));
     expect(interstitial.instance.interceptNavigation).not.toHaveBeenCalled();
     expect(interstitial.held).toEqual([]);
@@ -229,7 +225,7 @@ describe('opening from the drawer', () => {
     const { controller, context, events, navigator } = setUp();
     const closed = vi.fn(() => events.push('drawer closed'));
     navigator.pushOverlay(closed);
-    controller.observers.push(observer('interstitial', events).instance);
+    controller.addObserver(observer('interstitial', events).instance);
     events.length = 0;
 
     await controller.openPageFromDrawer(context, customPage);
@@ -267,7 +263,7 @@ describe('the purchase gate', () => {
     const controller = new NavigationController(base.permissions, base.logEvent, gate, (line) =>
       debug.push(line),
     );
-    controller.observers.push(observer('interstitial', base.events).instance);
+    controller.addObserver(observer('interstitial', base.events).instance);
     return { ...base, controller, gate, debug, sellingScreen };
   }
 

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { Navigator, type ScreenBuilder } from './navigator';
 import { RouteStateHolder, RouteTracker } from './routeState';
 
-const home = '/dashboard_1648553664_4480c4b8b7';
-const page = '/custompage_1648555628_ac2c30d47e';
+const home = '/home';
+const page = '/page-one';
 
 function setUp() {
   const holder = new RouteStateHolder();

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import example from '../../settings/example.json';
-import { parseSettings, type DeploymentSettings } from '../../settings/schema';
+import type { DeploymentSettings } from '../../settings/schema';
 import { FakeAdSdk } from '../ads/testing/fakeAdSdk';
+import { testContent } from '../content/testing/testContent';
+import { testSettings } from '../content/testing/testSettings';
 import { createPlatform, type Platform, type PlatformName } from '../platform';
 import type { AdapterStatus } from '../platform/adSdk';
 import { webAnalytics } from '../platform/analyticsSdk';
 import { missingChannel, type MethodChannel } from '../platform/channel';
 import { MemoryCrashReportClient } from '../platform/crashReport';
+import type { Clock } from './clock';
 import { Logs } from './log';
-import type { Clock } from './runtime';
 import { main } from './startup';
 
-const settingsWith = (changes: Partial<DeploymentSettings> = {}): DeploymentSettings =>
-  parseSettings({ ...structuredClone(example), ...changes }, 'example.json');
+const content = testContent();
+const { identity, interstitialInterval } = content;
 
 const noAdUnits = { adUnits: { interstitial: [], banner: [], native: [] } };
 
@@ -75,7 +76,7 @@ const adapters: ReadonlyMap<string, AdapterStatus> = new Map([
  */
 function start(options: StartOptions) {
   const events: string[] = [];
-  const settings = options.settings ?? settingsWith();
+  const settings = options.settings ?? testSettings();
   const channel = (name: string, answers: Record<string, unknown>): MethodChannel => ({
     name,
     invoke: async (method) => {
@@ -135,6 +136,7 @@ function start(options: StartOptions) {
   const zoneTarget = new EventTarget();
   const observersAtAttach: unknown[] = [];
   const started = main({
+    content,
     settings,
     platform,
     zoneTarget,
@@ -176,8 +178,8 @@ function start(options: StartOptions) {
         `crash.setUser ${settings.crashReportSettings.userId}`,
         'crash.setTag builderVersion=2.7.1',
         `crash.setTag appId=${config.applicationId}`,
-        'crash.setTag appVersion=1.0.0',
-        'crash.setTag versionCode=1001',
+        `crash.setTag appVersion=${identity.versionName}`,
+        `crash.setTag versionCode=${identity.buildNumber}`,
       ]);
     },
     expectAdsRegistered: () => {
@@ -189,7 +191,7 @@ function start(options: StartOptions) {
       ]);
       expect(runtime.nativeAdManager.units).toEqual(config.nativeAdUnits);
       expect(interstitials.units).toEqual(config.interstitialAdUnits);
-      expect(interstitials.interval).toBe(120000);
+      expect(interstitials.interval).toBe(interstitialInterval);
       // 2 plus a draw from 0 to 3 with the fake random's 0.5.
       expect(interstitials.firstShowAfter).toBe(4);
       for (const unit of config.interstitialAdUnits) expect(unit.managerLink).toBe(interstitials);
@@ -220,7 +222,7 @@ describe('start-up order', () => {
   // Every start opens and closes with the same steps; the platforms differ in between.
   const firstSteps = ['bind', 'crash.start', 'lifecycle.onChange', 'fetch /v3/ping/'];
   const lastSteps = ['analytics.collectionSetting', 'attach', 'analytics.logEvent v3-app-launch'];
-  const interstitialLoad = `adSdk.loadInterstitialAd ${example.adUnits.interstitial[0]}`;
+  const interstitialLoad = `adSdk.loadInterstitialAd ${testSettings().adUnits.interstitial[0]}`;
 
   it.each<[string, StartOptions, string[], 'ads' | 'no ads']>([
     [
@@ -256,7 +258,7 @@ describe('start-up order', () => {
     ],
     [
       'on ios with every ad-unit list empty: no tracking prompt, no consent, only analytics observes',
-      { platform: 'ios', settings: settingsWith(noAdUnits) },
+      { platform: 'ios', settings: testSettings(noAdUnits) },
       [],
       'no ads',
     ],
@@ -295,7 +297,7 @@ describe('start-up order', () => {
   it('sends no launch event when an analytics key is empty', async () => {
     const app = await startSettled({
       platform: 'web',
-      settings: settingsWith({ analyticsApiKeyIos: '' }),
+      settings: testSettings({ analyticsApiKeyIos: '' }),
     });
     expect(app.events).toContain('attach');
     expect(app.events.filter((event) => event.startsWith('analytics.logEvent'))).toEqual([]);
@@ -328,14 +330,14 @@ describe('interstitial interval and the first ping reply', () => {
     expect(app.runtime.interstitialManager.interval).toBe(5000);
     device.resolve({ androidSdkVersion: 30 });
     await app.rootApp;
-    expect(app.runtime.interstitialManager.interval).toBe(120000);
+    expect(app.runtime.interstitialManager.interval).toBe(interstitialInterval);
   });
 
   it('keeps a delay that arrives after start-up', async () => {
     const ping = deferred<Response>();
     const app = start({ platform: 'android', sdkLevel: 30, ping: ping.promise });
     await app.rootApp;
-    expect(app.runtime.interstitialManager.interval).toBe(120000);
+    expect(app.runtime.interstitialManager.interval).toBe(interstitialInterval);
     ping.resolve(reply());
     await settle();
     expect(app.runtime.interstitialManager.interval).toBe(5000);
@@ -366,7 +368,7 @@ describe('logs during start-up', () => {
     ['writes no analytics lines by default', undefined],
   ])('%s', async (_case, analyticsDebug) => {
     const lines: string[] = [];
-    const settings = settingsWith(analyticsDebug === undefined ? {} : { analyticsDebug });
+    const settings = testSettings(analyticsDebug === undefined ? {} : { analyticsDebug });
     const { config } = await startSettled({
       platform: 'android',
       sdkLevel: 30,

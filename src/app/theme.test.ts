@@ -26,7 +26,7 @@ const style = (color: number, fontSize = 14): TextStyle => ({
 });
 
 describe('fontByFamily', () => {
-  it.each(['Roboto', 'Lato', 'ABeeZee'])('applies the catalogue family %s', (name) => {
+  it.each(['Roboto', 'Lato', 'Playfair Display'])('applies the supplied family %s', (name) => {
     expect(fontByFamily(name, style(white, 20))).toEqual({ ...style(white, 20), fontFamily: name });
   });
 

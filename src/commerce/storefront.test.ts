@@ -2,17 +2,20 @@ import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { parse } from 'graphql';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import example from '../../settings/example.json';
-import { parseSettings } from '../../settings/schema';
+import type { DeploymentSettings } from '../../settings/schema';
 import { Runtime } from '../app/runtime';
+import { testSettings } from '../content/testing/testSettings';
 import { createPlatform } from '../platform';
 import { createStorefrontClient } from './storefront';
 
 const TOKEN = 'shpat-storefront-0123456789abcdef';
 const SHOP_NAME = parse('query ShopName { shop { name } }');
 
-function runtimeWith(shop: unknown, fetch: typeof globalThis.fetch = globalThis.fetch) {
-  const settings = parseSettings({ ...structuredClone(example), shop }, 'example.json');
+function runtimeWith(
+  shop: DeploymentSettings['shop'],
+  fetch: typeof globalThis.fetch = globalThis.fetch,
+) {
+  const settings = testSettings({ shop });
   return new Runtime({
     platform: createPlatform('web', settings, () => undefined),
     settings,
@@ -34,7 +37,7 @@ function recordingFetch(sent: SentRequest[]): typeof globalThis.fetch {
       method: init?.method,
       token: new Headers(init?.headers).get('X-Shopify-Storefront-Access-Token'),
     });
-    return Response.json({ data: { shop: { __typename: 'Shop', name: 'Fernwood Outfitters' } } });
+    return Response.json({ data: { shop: { __typename: 'Shop', name: 'Test Outfitters' } } });
   };
 }
 
@@ -42,7 +45,7 @@ describe('the storefront client', () => {
   it('is made at the first request and kept', async () => {
     const sent: SentRequest[] = [];
     const runtime = runtimeWith(
-      { shopDomain: 'fernwood-outfitters.example/', storefrontAccessToken: TOKEN },
+      { shopDomain: 'test-outfitters.example/', storefrontAccessToken: TOKEN },
       recordingFetch(sent),
     );
     const first = runtime.storefrontClient();
@@ -54,22 +57,22 @@ describe('the storefront client', () => {
   it('sends every request to the exact endpoint, with the token in its header only', async () => {
     const sent: SentRequest[] = [];
     const runtime = runtimeWith(
-      { shopDomain: 'fernwood-outfitters.example/', storefrontAccessToken: TOKEN },
+      { shopDomain: 'test-outfitters.example/', storefrontAccessToken: TOKEN },
       recordingFetch(sent),
     );
     const client = await runtime.storefrontClient();
     const answer = await client?.query({ query: SHOP_NAME });
     // Past the cache: a second request of its own.
     await client?.query({ query: SHOP_NAME, fetchPolicy: 'network-only' });
-    expect(answer?.data).toEqual({ shop: { __typename: 'Shop', name: 'Fernwood Outfitters' } });
+    expect(answer?.data).toEqual({ shop: { __typename: 'Shop', name: 'Test Outfitters' } });
     expect(sent).toEqual([
       {
-        url: 'https://fernwood-outfitters.example/api/2022-01/graphql.json',
+        url: 'https://test-outfitters.example/api/2022-01/graphql.json',
         method: 'POST',
         token: TOKEN,
       },
       {
-        url: 'https://fernwood-outfitters.example/api/2022-01/graphql.json',
+        url: 'https://test-outfitters.example/api/2022-01/graphql.json',
         method: 'POST',
         token: TOKEN,
       },
@@ -80,12 +83,12 @@ describe('the storefront client', () => {
   it('keeps the configured domain text as it is, path included', async () => {
     const sent: SentRequest[] = [];
     const client = createStorefrontClient(
-      { shopDomain: 'Shop.Example/stores/fernwood/', storefrontAccessToken: TOKEN },
+      { shopDomain: 'Shop.Example/stores/test/', storefrontAccessToken: TOKEN },
       recordingFetch(sent),
     );
     await client.query({ query: SHOP_NAME });
     expect(sent.map(({ url }) => url)).toEqual([
-      'https://Shop.Example/stores/fernwood/api/2022-01/graphql.json',
+      'https://Shop.Example/stores/test/api/2022-01/graphql.json',
     ]);
   });
 
@@ -95,9 +98,9 @@ describe('the storefront client', () => {
   });
 
   it('refuses a domain without its closing "/" and does not name the token', async () => {
-    const runtime = runtimeWith({ shopDomain: 'fernwood.example', storefrontAccessToken: TOKEN });
+    const runtime = runtimeWith({ shopDomain: 'outfitters.example', storefrontAccessToken: TOKEN });
     const refused = await runtime.storefrontClient()?.catch((error: Error) => error.message);
-    expect(refused).toBe('The shop domain "fernwood.example" must end with "/"');
+    expect(refused).toBe('The shop domain "outfitters.example" must end with "/"');
     expect(refused).not.toContain(TOKEN);
   });
 

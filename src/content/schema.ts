@@ -108,6 +108,11 @@ const icon = z.strictObject({
   mirrored: z.boolean().default(false),
 });
 
+const roleStyle = z.strictObject({
+  fontSize: z.number().positive().optional(),
+  color: color.optional(),
+});
+
 const theme = z.strictObject({
   colors: z.array(color).length(12).describe('scheme colours 1 to 12'),
   brightness: z.enum(['dark', 'light']),
@@ -116,18 +121,34 @@ const theme = z.strictObject({
       fontFamily: z.string().min(1).default('Roboto'),
       fontWeight: fontWeight.default(400),
       fontStyle: fontStyle.default('normal'),
-      roles: z
-        .partialRecord(
-          z.enum(textRoles),
-          z.strictObject({ fontSize: z.number().positive().optional(), color: color.optional() }),
-        )
-        .default({}),
+      roles: z.partialRecord(z.enum(textRoles), roleStyle).default({}),
     })
     .prefault({}),
   cardShape: cardShape.prefault({}),
 });
 
-const pageTheme = theme.partial().describe('overrides of the app theme');
+// Only what differs from the app theme: no defaults of its own, or they would hide the app's.
+const pageTheme = z
+  .strictObject({
+    colors: z.array(color).length(12).optional(),
+    brightness: z.enum(['dark', 'light']).optional(),
+    text: z
+      .strictObject({
+        fontFamily: z.string().min(1).optional(),
+        fontWeight: fontWeight.optional(),
+        fontStyle: fontStyle.optional(),
+        roles: z.partialRecord(z.enum(textRoles), roleStyle).optional(),
+      })
+      .optional(),
+    cardShape: z
+      .strictObject({
+        radius: z.number().nonnegative().optional(),
+        borderColor: color.optional(),
+        borderWidth: z.number().nonnegative().optional(),
+      })
+      .optional(),
+  })
+  .describe('overrides of the app theme');
 
 const banner = z.enum(['adMobBanner']);
 const interstitial = z.enum(['adMobInterstitial']);
@@ -262,6 +283,11 @@ export function formatPath(path: readonly PropertyKey[]): string {
 
 const routeOf = (id: string) => `/${id}`;
 
+const withoutUndefined = <T extends object>(record: T): Partial<T> =>
+  Object.fromEntries(
+    Object.entries(record).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+
 function resolveTheme(spec: ParsedTheme): ContentTheme {
   const dark = spec.brightness === 'dark';
   const text: Record<string, ContentTextStyle> = {};
@@ -309,7 +335,18 @@ function resolveParsed(data: Parsed): AppContent {
   const appTheme = resolveTheme(data.theme);
   const pageThemes: Record<string, ContentTheme> = {};
   for (const [name, overrides] of Object.entries(data.pageThemes)) {
-    pageThemes[name] = resolveTheme({ ...data.theme, ...overrides });
+    const app = data.theme;
+    pageThemes[name] = resolveTheme({
+      colors: overrides.colors ?? app.colors,
+      brightness: overrides.brightness ?? app.brightness,
+      text: {
+        fontFamily: overrides.text?.fontFamily ?? app.text.fontFamily,
+        fontWeight: overrides.text?.fontWeight ?? app.text.fontWeight,
+        fontStyle: overrides.text?.fontStyle ?? app.text.fontStyle,
+        roles: { ...app.text.roles, ...overrides.text?.roles },
+      },
+      cardShape: { ...app.cardShape, ...withoutUndefined(overrides.cardShape ?? {}) },
+    });
   }
   const titles = new Map<string, string>();
   for (const spec of data.pages) {

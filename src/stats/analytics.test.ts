@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import example from '../../settings/example.json';
-import { parseSettings, type DeploymentSettings } from '../../settings/schema';
+import type { DeploymentSettings } from '../../settings/schema';
 import { Logs } from '../app/log';
-import { buildAppConfig } from '../content/content';
+import { testAppConfig } from '../content/testing/testContent';
+import { testSettings } from '../content/testing/testSettings';
 import type { PlatformName } from '../platform';
 import { webAnalytics, type AnalyticsSdk } from '../platform/analyticsSdk';
 import { AnalyticsObserver, logEvent, startAnalytics, withEventLog } from './analytics';
 
 const configWith = (changes: Partial<DeploymentSettings> = {}) =>
-  buildAppConfig(parseSettings({ ...structuredClone(example), ...changes }, 'example.json'));
+  testAppConfig(testSettings(changes));
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -59,12 +59,12 @@ describe('analytics set-up', () => {
     const { calls, lines, config } = start('android');
     expect(calls).toEqual([
       'initBuilder',
-      `build "${example.analyticsApiKeyAndroid}"`,
+      `build "${testSettings().analyticsApiKeyAndroid}"`,
       'setReportLocation false',
       'setIncludeBackgroundSessionsInMetrics false',
       'setDataSaleOptOut true',
       `setUserId "${config.projectId}"`,
-      // The runtime's version, not the app's "1.0.0".
+      // The runtime's version, not the app's.
       'setVersionName "2.7.1"',
       launch(config),
     ]);
@@ -75,7 +75,7 @@ describe('analytics set-up', () => {
     const { calls, lines, config } = start('ios');
     expect(calls).toEqual([
       'initBuilder',
-      `build "${example.analyticsApiKeyIos}"`,
+      `build "${testSettings().analyticsApiKeyIos}"`,
       'setIncludeBackgroundSessionsInMetrics false',
       'setDataSaleOptOut true',
       `setUserId "${config.projectId}"`,

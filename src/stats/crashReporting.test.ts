@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import example from '../../settings/example.json';
-import { parseSettings } from '../../settings/schema';
-import { buildAppConfig } from '../content/content';
+import { testAppConfig } from '../content/testing/testContent';
+import { testSettings } from '../content/testing/testSettings';
 import { MemoryCrashReportClient, type CrashEvent } from '../platform/crashReport';
 import { captureError, releaseName, startCrashReporting, tagActivity } from './crashReporting';
 
-const config = buildAppConfig(parseSettings(structuredClone(example), 'example.json'));
+const settings = testSettings({
+  crashReportSettings: { userId: '1234567', dsn: 'https://key@crash.example/1' },
+});
+const config = testAppConfig(settings);
 
 describe('release name', () => {
   it('joins the app id, version and version code with "+", then "@" and the runtime version', () => {
     const release = releaseName(config);
-    expect(release).toBe(`${config.applicationId}+1.0.0+1001@2.7.1`);
+    expect(release).toBe('org.example.unittest+3.2.1+321@2.7.1');
     expect(release.split('+')).toHaveLength(3);
     expect(release.split('@')).toHaveLength(2);
     expect(release).not.toMatch(/\s/);
@@ -70,7 +72,7 @@ describe('startCrashReporting', () => {
     await startCrashReporting(client, config, () => void ran++);
     expect(ran).toBe(1);
     expect(client.options).toEqual({
-      dsn: example.crashReportSettings.dsn,
+      dsn: 'https://key@crash.example/1',
       release: releaseName(config),
       sampleRate: 0.1,
       beforeSend: tagActivity,
@@ -78,11 +80,11 @@ describe('startCrashReporting', () => {
     expect(client.events).toEqual([
       'start',
       'appRunner',
-      'setUser 4821937',
+      'setUser 1234567',
       'setTag builderVersion=2.7.1',
-      `setTag appId=${config.applicationId}`,
-      'setTag appVersion=1.0.0',
-      'setTag versionCode=1001',
+      'setTag appId=org.example.unittest',
+      'setTag appVersion=3.2.1',
+      'setTag versionCode=321',
     ]);
   });
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InterstitialManager } from '../ads/interstitialManager';
 import type { StatsSettings } from '../app/config';
 import { Logs } from '../app/log';
-import type { Clock } from '../app/runtime';
+import type { Clock } from '../app/clock';
 import type { LifecycleState } from '../platform/appLifecycle';
 import { signReport } from './signature';
 import { REPING_INTERVAL_MS, StatsClient } from './statsClient';

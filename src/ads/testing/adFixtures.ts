@@ -1,11 +1,12 @@
 // A runtime on fakes for the ad and privacy tests: the ad SDK, the clock, the draws, the
 // device, the channels and the analytics events are all the test's.
-import example from '../../../settings/example.json';
-import { parseSettings, type DeploymentSettings } from '../../../settings/schema';
+import type { DeploymentSettings } from '../../../settings/schema';
+import type { Clock } from '../../app/clock';
 import type { AppConfig } from '../../app/config';
 import { Logs } from '../../app/log';
-import { Runtime, type Clock } from '../../app/runtime';
-import { buildAppConfig } from '../../content/content';
+import { Runtime } from '../../app/runtime';
+import { testAppConfig } from '../../content/testing/testContent';
+import { testSettings } from '../../content/testing/testSettings';
 import { createPlatform, type Platform, type PlatformName } from '../../platform';
 import { webAnalytics } from '../../platform/analyticsSdk';
 import type { MethodChannel } from '../../platform/channel';
@@ -96,18 +97,14 @@ export interface AdFixture {
 }
 
 export function adFixture(options: AdFixtureOptions = {}): AdFixture {
-  const settings = parseSettings(
-    {
-      ...structuredClone(example),
-      adUnits: {
-        interstitial: [unitIds.interstitial[0]],
-        banner: [unitIds.banner[0]],
-        native: [unitIds.native[0]],
-        ...options.adUnits,
-      },
+  const settings = testSettings({
+    adUnits: {
+      interstitial: [unitIds.interstitial[0]],
+      banner: [unitIds.banner[0]],
+      native: [unitIds.native[0]],
+      ...options.adUnits,
     },
-    'example.json',
-  );
+  });
   const calls: string[] = [];
   const fetches: string[] = [];
   const lines: string[] = [];
@@ -160,7 +157,7 @@ export function adFixture(options: AdFixtureOptions = {}): AdFixture {
       return new Promise(() => undefined);
     },
   });
-  return { runtime, config: buildAppConfig(settings), sdk, clock, lines, events, calls, fetches };
+  return { runtime, config: testAppConfig(settings), sdk, clock, lines, events, calls, fetches };
 }
 
 /** Lets every promise callback that is ready run. */

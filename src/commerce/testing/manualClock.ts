@@ -1,4 +1,4 @@
-import type { Clock } from '../../app/runtime';
+import type { Clock } from '../../app/clock';
 
 /** A clock that moves only when told to; its timers fire in the order they fall due. */
 export class ManualClock implements Clock {

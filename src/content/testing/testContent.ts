@@ -66,7 +66,7 @@ export const testContentInput = (): ContentInput => ({
       '#FF000000',
     ],
     brightness: 'dark',
-    text: { fontFamily: 'Roboto', fontWeight: 400, roles: { subtitle1: { color: '#FF00FFFF' } } },
+    text: { fontFamily: 'Roboto', fontWeight: 300, roles: { subtitle1: { color: '#FF00FFFF' } } },
     cardShape: { radius: 4, borderColor: '#FF102030' },
   },
   pageThemes: { tiles: { cardShape: { radius: 20, borderColor: '#FF102030' } } },

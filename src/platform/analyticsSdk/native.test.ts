@@ -31,12 +31,12 @@ describe('the phones analytics plugin', () => {
     await nativeAnalytics.setReportLocation(false);
     await nativeAnalytics.setIncludeBackgroundSessionsInMetrics(false);
     await nativeAnalytics.setDataSaleOptOut(true);
-    await nativeAnalytics.setUserId('5203817');
+    await nativeAnalytics.setUserId('7000001');
     await nativeAnalytics.setVersionName('2.7.1');
     await nativeAnalytics.logEvent('v3-app-launch', {
       builderVersion: '2.7.1',
-      packageName: 'com.example.trails',
-      projectId: '5203817',
+      packageName: 'org.example.unittest',
+      projectId: '7000001',
     });
     expect(plugin.calls).toEqual([
       ['initBuilder', undefined],
@@ -44,7 +44,7 @@ describe('the phones analytics plugin', () => {
       ['setReportLocation', { reportLocation: false }],
       ['setIncludeBackgroundSessionsInMetrics', { include: false }],
       ['setDataSaleOptOut', { optOut: true }],
-      ['setUserId', { userId: '5203817' }],
+      ['setUserId', { userId: '7000001' }],
       ['setVersionName', { versionName: '2.7.1' }],
       [
         'logEvent',
@@ -52,8 +52,8 @@ describe('the phones analytics plugin', () => {
           name: 'v3-app-launch',
           parameters: {
             builderVersion: '2.7.1',
-            packageName: 'com.example.trails',
-            projectId: '5203817',
+            packageName: 'org.example.unittest',
+            projectId: '7000001',
           },
         },
       ],

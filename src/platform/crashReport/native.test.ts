@@ -104,7 +104,7 @@ describe('Sentry on phones', () => {
     await started;
 
     reports.setUser('4821937');
-    reports.setTag('appId', 'com.example.trails');
+    reports.setTag('appId', 'org.example.unittest');
     reports.navigationObserver.didPush({ key: 1, name: '/about' }, undefined);
     reports.captureException(new Error('boom'), undefined);
     expect(sentry.calls).toEqual([
@@ -112,7 +112,7 @@ describe('Sentry on phones', () => {
       `react init ${dsn}`,
       'appRunner',
       'capacitor setUser 4821937',
-      'capacitor setTag appId=com.example.trails',
+      'capacitor setTag appId=org.example.unittest',
       'capacitor breadcrumb push',
       'capacitor capture Error: boom',
     ]);

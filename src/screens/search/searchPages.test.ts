@@ -6,7 +6,7 @@ import { buildSearchIndex, searchPages } from './searchPages';
 let created = 0;
 const settings = (searchKeywords: string[], title = `page ${++created}`) =>
   customPageSettings({
-    route: `/custompage_1648555628_${title.replace(/\W/g, '')}`,
+    route: `/${title.replace(/\W/g, '')}`,
     title,
     searchKeywords,
   });

@@ -7,8 +7,8 @@ import { decideLink, type LinkDecisionDeps } from './linkDecision';
 const page = (route: string, title = route) => new FixturePage(aboutPageSettings({ route, title }));
 
 const about = page('/about');
-const custom = page('/custompage_1648556174_3bcc2036e4', 'first');
-const customTwin = page('/custompage_1648556174_3bcc2036e4', 'second');
+const custom = page('/page-three', 'first');
+const customTwin = page('/page-three', 'second');
 const pages = [about, custom, customTwin];
 
 function harness(overrides: Partial<LinkDecisionDeps> = {}) {
@@ -40,7 +40,7 @@ describe('decideLink', () => {
     // Only the piece between the first two separators names the route.
     ['velmoraV3://about://more', about],
     // The first page with the route wins.
-    ['velmorav3://custompage_1648556174_3bcc2036e4', custom],
+    ['velmorav3://page-three', custom],
   ])('%s opens its page in the app', (url, target) => {
     const { deps, opened, launched, detached } = harness();
     expect(decideLink(url, deps)).toBe('cancelLink');
@@ -87,7 +87,7 @@ describe('decideLink', () => {
     '',
     'more.html',
     '#anchor',
-    '../custompage_1648555628_ac2c30d47e/index.html',
+    '../page-one/index.html',
     // The app schemes are case-sensitive, and capitals make no external link either.
     'VELMORAV3://about',
     'Velmorav3://about',

@@ -8,17 +8,14 @@ import {
 } from './webViewUrl';
 
 const root = 'http://127.0.0.1:4173/app/';
-const page = `${root}downloaded_assets/custompage_1648555628_ac2c30d47e/index.html`;
+const page = `${root}downloaded_assets/page-one/index.html`;
 /** What the browser makes of a link of `page`. */
 const resolve = (href: string) => new URL(href, page).href;
 
 describe('decisionText', () => {
   it.each([
-    ['more.html', 'downloaded_assets/custompage_1648555628_ac2c30d47e/more.html'],
-    [
-      '#before-you-go',
-      'downloaded_assets/custompage_1648555628_ac2c30d47e/index.html#before-you-go',
-    ],
+    ['more.html', 'downloaded_assets/page-one/more.html'],
+    ['#section-two', 'downloaded_assets/page-one/index.html#section-two'],
     ['../other/index.html?x=1', 'downloaded_assets/other/index.html?x=1'],
     [`${root}assets/error_page.html`, 'assets/error_page.html'],
     ['velmoraV3://about', 'velmoraV3://about'],
@@ -35,7 +32,7 @@ describe('decisionText', () => {
   it('takes the browser address when the written text is unknown', () => {
     expect(decisionText(undefined, 'velmorav3://about', root)).toBe('velmorav3://about');
     expect(decisionText(undefined, resolve('more.html'), root)).toBe(
-      'downloaded_assets/custompage_1648555628_ac2c30d47e/more.html',
+      'downloaded_assets/page-one/more.html',
     );
   });
 
