@@ -8,10 +8,11 @@ import {
   type StatsRequest,
   type StatsServer,
 } from '../../tools/statsServerModule';
-import { CUSTOM_PAGES, EXPLORE as EXPLORE_ROUTE, HOME as HOME_ROUTE, titleOf } from './content';
+import { HOME as HOME_ROUTE, routeOf, tilesOf as tilesIn, titleOf } from './content';
 import {
   buildWithSettings,
   openForTest,
+  settingsFile,
   setUpAppAndBrowser,
   startAppAt,
   type BuiltApp,
@@ -20,11 +21,12 @@ import {
 
 const POLL = { timeout: 10_000, interval: 50 };
 const HOME = titleOf(HOME_ROUTE);
-const EXPLORE = titleOf(EXPLORE_ROUTE);
-const CUSTOM_TITLES = CUSTOM_PAGES.map(titleOf);
-// The second custom page allows interstitials; the first shows a banner.
-const BANNER_PAGE = CUSTOM_PAGES[0];
-const INTERSTITIAL_PAGE = titleOf(CUSTOM_PAGES[1]);
+// The second dashboard: page tiles with native-ad cards between them.
+const BOARD = titleOf(routeOf('board'));
+const BOARD_TILES = tilesIn('board');
+// A page that shows a banner, and one that allows interstitials.
+const BANNER_PAGE = routeOf('page-one');
+const INTERSTITIAL_PAGE = titleOf(routeOf('with-interstitial'));
 
 const app = setUpAppAndBrowser();
 
@@ -90,10 +92,12 @@ describe('native ads', () => {
   it('fill the second dashboard’s cards with test ads in the theme’s colours', async () => {
     const { page, pageErrors } = await open(app.baseUrl);
     await expectTitle(page, HOME);
-    await page.getByRole('button', { name: EXPLORE }).click();
-    await expectTitle(page, EXPLORE);
+    await page.getByRole('button', { name: BOARD }).click();
+    await expectTitle(page, BOARD);
     const ads = topPage(page).getByRole('article', { name: 'Test Ad: Native ad' });
-    await expect.poll(() => ads.count(), POLL).toBe(3);
+    const cards = BOARD_TILES.filter((tile) => tile === 'ad').length;
+    expect(cards).toBeGreaterThan(1);
+    await expect.poll(() => ads.count(), POLL).toBe(cards);
     const styles = await ads.first().evaluate((ad) => {
       const style = (selector: string) => {
         const computed = getComputedStyle(ad.querySelector(selector) as Element);
@@ -115,8 +119,7 @@ describe('native ads', () => {
       price: `12px ${text}`,
       action: '13px rgb(0, 0, 0) rgb(53, 190, 64)',
     });
-    const [p1, p2, p3, p4, p5, p6, p7, p8] = CUSTOM_TITLES;
-    expect(await tilesOf(page)).toEqual([p1, p2, 'ad', p3, p4, 'ad', p5, p6, 'ad', p7, p8]);
+    expect(await tilesOf(page)).toEqual(BOARD_TILES);
     expect(pageErrors).toEqual([]);
   });
 });
@@ -126,9 +129,9 @@ describe('native ads', () => {
  * answering pings with an interstitial delay of 0.
  */
 describe('with other deployment settings', () => {
-  const settings = JSON.parse(
-    readFileSync(new URL('../../settings/example.json', import.meta.url), 'utf8'),
-  ) as { statsSettings: { host: string; projectKey: string; signingKey: string } };
+  const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as {
+    statsSettings: { host: string; projectKey: string; signingKey: string };
+  };
   const requests: StatsRequest[] = [];
   let stats: StatsServer | undefined;
   let built: BuiltApp | undefined;
@@ -167,10 +170,12 @@ describe('with other deployment settings', () => {
   it('drops the cards whose native ads fail, and the tiles below move up', async () => {
     const { page, pageErrors } = await open(baseUrl());
     await expectTitle(page, HOME);
-    await page.getByRole('button', { name: EXPLORE }).click();
-    await expectTitle(page, EXPLORE);
-    await expect.poll(() => tilesOf(page), POLL).toEqual(CUSTOM_TITLES);
-    // Old Oak Ridge now sits right below Riverside Loop, where the first card was.
+    await page.getByRole('button', { name: BOARD }).click();
+    await expectTitle(page, BOARD);
+    await expect
+      .poll(() => tilesOf(page), POLL)
+      .toEqual(BOARD_TILES.filter((tile) => tile !== 'ad'));
+    // The tile after the first card now sits right below the second, where the card was.
     const tops = await topPage(page)
       .locator('.dashboard-tile')
       .evaluateAll((tiles) => tiles.slice(0, 3).map((tile) => tile.getBoundingClientRect().top));
@@ -184,8 +189,8 @@ describe('with other deployment settings', () => {
     const reportsOfPage = () =>
       requests.filter((request) => request.kind === 'event' && request.origin === origin);
     await expectTitle(page, HOME);
-    await page.getByRole('button', { name: EXPLORE }).click();
-    await expectTitle(page, EXPLORE);
+    await page.getByRole('button', { name: BOARD }).click();
+    await expectTitle(page, BOARD);
     const dialog = page.getByRole('dialog', { name: 'Advertisement' });
 
     // Opening 1 was the dashboard; no interstitial comes before opening 3.
@@ -199,14 +204,14 @@ describe('with other deployment settings', () => {
         break;
       }
       await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await expectTitle(page, EXPLORE);
+      await expectTitle(page, BOARD);
     }
     expect(shownAt).toBeGreaterThanOrEqual(3);
     expect(shownAt).toBeLessThanOrEqual(6);
 
     // The held opening waits behind the ad, which covers the whole screen.
     expect(await dialog.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-    expect(await heading(page).allTextContents()).toEqual([EXPLORE]);
+    expect(await heading(page).allTextContents()).toEqual([BOARD]);
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expectTitle(page, INTERSTITIAL_PAGE);
     expect(await dialog.count()).toBe(0);

@@ -3,15 +3,11 @@
 // bought; and the start-up bundle, which holds neither the screen nor the shop client.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fontCatalogue } from '../../tools/fontCataloguePlugin';
-import { iconGlyphs } from '../../tools/iconGlyphsPlugin';
 import {
-  distDir,
+  appDir,
   openForTest,
-  projectRoot,
   setUpAppAndBrowser,
   startFixtureServer,
   type OpenApp,
@@ -21,11 +17,10 @@ const FIXTURE = 'tests/e2e/fixtures/commerce/index.html';
 const POLL = { timeout: 10_000, interval: 50 };
 const DEFAULT_BLUE = 'rgb(33, 150, 243)';
 const RED = 'rgb(244, 67, 54)';
-const PRODUCT_ROW = 'Pro Trail GuideEvery trail with its maps$2.99';
+const PRODUCT_ROW = 'Premium PageEvery extra in one page$2.99';
 
 const app = setUpAppAndBrowser(() =>
   startFixtureServer({
-    plugins: [react(), fontCatalogue(projectRoot), iconGlyphs(projectRoot)],
     prebundle: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime'],
   }),
 );
@@ -33,12 +28,12 @@ const app = setUpAppAndBrowser(() =>
 /** Opens the fixture for one test; it closes when the test ends. */
 async function open(query = ''): Promise<OpenApp> {
   const opened = await openForTest(app.browser, app.baseUrl + FIXTURE, query);
-  await opened.page.getByRole('button', { name: 'Open Pro Trail Guide' }).waitFor();
+  await opened.page.getByRole('button', { name: 'Open Premium Page' }).waitFor();
   return opened;
 }
 
 const openSoldPage = (page: Page) =>
-  page.getByRole('button', { name: 'Open Pro Trail Guide' }).click();
+  page.getByRole('button', { name: 'Open Premium Page' }).click();
 
 /** A card's rows in order, a divider as "---"; null when the card is not there. */
 async function card(page: Page, name: string): Promise<string[] | null> {
@@ -125,7 +120,7 @@ describe('the purchase gate', () => {
     expect(appBar).not.toBe(RED);
     expect(consoleLines).toContain('log: value: null');
     // The purchase screen stands in the page's place: the page's own route was not pushed.
-    expect(new URL(page.url()).hash).not.toBe('#/pro-guide');
+    expect(new URL(page.url()).hash).not.toBe('#/premium-page');
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect
@@ -137,12 +132,12 @@ describe('the purchase gate', () => {
   it('opens the page once its purchase is verified, and directly from then on', async () => {
     const { page, consoleLines, pageErrors } = await open();
     await openListed(page);
-    await page.getByRole('button', { name: /^Pro Trail Guide/ }).click();
-    expect(await storeCalls(page, 'buy')).toEqual(['buy pro_trail_guide']);
+    await page.getByRole('button', { name: /^Premium Page/ }).click();
+    expect(await storeCalls(page, 'buy')).toEqual(['buy premium_page']);
 
     await commerce(page, (c) =>
       c.store.send({
-        productId: 'pro_trail_guide',
+        productId: 'premium_page',
         status: 'purchased',
         purchaseId: 'GPA.3344',
         pendingCompletion: true,
@@ -150,8 +145,8 @@ describe('the purchase gate', () => {
     );
     await expect
       .poll(() => page.getByRole('heading', { level: 1 }).allTextContents(), POLL)
-      .toEqual(['Pro Trail Guide']);
-    expect(await page.getByText('Body of Pro Trail Guide').isVisible()).toBe(true);
+      .toEqual(['Premium Page']);
+    expect(await page.getByText('Body of Premium Page').isVisible()).toBe(true);
     expect(await storeCalls(page, 'completePurchase')).toEqual(['completePurchase GPA.3344']);
     expect(consoleLines).toEqual(
       expect.arrayContaining(['log: Purchase verified', 'log: value: GPA.3344']),
@@ -165,7 +160,7 @@ describe('the purchase gate', () => {
     await openSoldPage(page);
     await expect
       .poll(() => page.getByRole('heading', { level: 1 }).allTextContents(), POLL)
-      .toEqual(['Pro Trail Guide']);
+      .toEqual(['Premium Page']);
     expect(await storeCalls(page, 'isAvailable')).toHaveLength(1);
     expect(pageErrors).toEqual([]);
   });
@@ -263,7 +258,7 @@ describe('the purchase screen', () => {
         if (!store) throw new Error('no fake store');
         store.verified = false;
         store.send({
-          productId: 'pro_trail_guide',
+          productId: 'premium_page',
           status: 'purchased',
           purchaseId: id,
           pendingCompletion: true,
@@ -298,15 +293,16 @@ describe('the purchase screen', () => {
 
 describe('the start-up bundle', () => {
   it('holds neither the shop client with its GraphQL library nor the purchase screen', async () => {
-    const html = await readFile(join(distDir, 'index.html'), 'utf8');
+    const root = appDir();
+    const html = await readFile(join(root, 'index.html'), 'utf8');
     const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
     if (!entry) throw new Error('The built index.html names no entry script');
     const chunks = await Promise.all(
-      (await readdir(join(distDir, 'assets')))
+      (await readdir(join(root, 'assets')))
         .filter((name) => name.endsWith('.js'))
         .map(async (name) => ({
           name: `assets/${name}`,
-          text: await readFile(join(distDir, 'assets', name), 'utf8'),
+          text: await readFile(join(root, 'assets', name), 'utf8'),
         })),
     );
     const holding = (marker: string) =>

@@ -1,25 +1,51 @@
-// This build's pages as the browser tests name them: routes and the titles a user sees.
-import { pageTitles } from '../../src/content/strings';
+// The runtime's test content as the browser tests name it, read from tests/content/app.json:
+// its pages' routes and titles, what the dashboards hold, and the app's identity.
+import { fileURLToPath } from 'node:url';
+import type { ContentPage } from '../../src/content/types';
+import { loadContentFolder } from '../../tools/contentLoader';
 
-export const HOME = '/dashboard_1648553664_4480c4b8b7';
-export const EXPLORE = '/dashboard_1648554013_49ef7c0e1e';
-export const CUSTOM_PAGES = [
-  '/custompage_1648555628_ac2c30d47e',
-  '/custompage_1648555802_8111527421',
-  '/custompage_1648555851_2786d2c019',
-  '/custompage_1648555901_f16c5ccac9',
-  '/custompage_1648555986_376ce702b9',
-  '/custompage_1648556042_547c470d16',
-  '/custompage_1648556102_a3c58d50e2',
-  '/custompage_1648556174_3bcc2036e4',
-] as const;
-export const ROUTES = [...CUSTOM_PAGES, HOME, EXPLORE, '/about'] as const;
-export type Route = (typeof ROUTES)[number];
+export const testContentDir = fileURLToPath(new URL('../content', import.meta.url));
 
-const titles: Readonly<Record<string, string>> = { about: 'About', ...pageTitles };
+export const { content } = loadContentFolder(testContentDir);
+export const { identity } = content;
+
+/** The page of the test content with this id (the about page's id is "about"). */
+export function pageOf(id: string): ContentPage {
+  const page = content.pages.find((candidate) => candidate.id === id);
+  if (!page) throw new Error(`The test content has no page "${id}"`);
+  return page;
+}
+
+export const routeOf = (id: string): string => pageOf(id).route;
 
 export function titleOf(route: string): string {
-  const title = titles[route.slice(1)];
-  if (title === undefined) throw new Error(`No title for ${route} in src/content/strings.ts`);
-  return title;
+  const page = content.pages.find((candidate) => candidate.route === route);
+  if (!page) throw new Error(`The test content has no page at ${route}`);
+  return page.title;
 }
+
+/** The file of a custom page's document, under the content's files/. */
+export function documentOf(id: string): string {
+  const page = pageOf(id);
+  if (page.kind !== 'customPage') throw new Error(`"${id}" is no custom page`);
+  return page.html;
+}
+
+export const isDashboard = (route: string): boolean =>
+  content.pages.some((page) => page.route === route && page.kind === 'dashboard');
+
+export const HOME = routeOf(content.initialPage);
+export const ROUTES: readonly string[] = content.pages.map((page) => page.route);
+
+/** A dashboard's tiles as the user reads them: the title of each, or "ad" for a card. */
+export function tilesOf(id: string): string[] {
+  const page = pageOf(id);
+  if (page.kind !== 'dashboard') throw new Error(`"${id}" is no dashboard`);
+  return page.tiles.map((tile) => (tile.kind === 'button' ? tile.title : 'ad'));
+}
+
+/** The titles of the drawer's rows, and how many dividers lie between them. */
+export const drawerRows = content.drawer.entries.flatMap((entry) =>
+  'page' in entry ? [pageOf(entry.page).title] : [],
+);
+export const drawerDividers = content.drawer.entries.filter((entry) => 'divider' in entry).length;

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import example from '../../settings/example.json';
-import { applicationId } from '../../src/content/strings';
+import { identity } from './content';
 import {
   buildWithSettings,
   launchBrowser,
@@ -158,14 +158,15 @@ describe('crash reports', () => {
     expect(messagesOf(since)).toEqual(['boom from a timer', 'second error']);
 
     const event = errorEvents(since)[0]?.event ?? {};
+    const { applicationId, versionName, buildNumber } = identity;
     expect(event).toMatchObject({
-      release: `${applicationId}+1.0.0+1001@2.7.1`,
+      release: `${applicationId}+${versionName}+${buildNumber}@2.7.1`,
       user: { id: '4821937' },
       tags: {
         builderVersion: '2.7.1',
         appId: applicationId,
-        appVersion: '1.0.0',
-        versionCode: '1001',
+        appVersion: versionName,
+        versionCode: String(buildNumber),
       },
       exception: {
         values: [

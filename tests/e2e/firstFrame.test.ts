@@ -2,8 +2,17 @@
 // and taken over by the app without losing what the user did on it meanwhile.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { EXPLORE, HOME, titleOf } from './content';
+import { HOME, content, identity, pageOf, routeOf, titleOf } from './content';
 import { openForTest, setUpAppAndBrowser } from './harness';
+
+// The initial dashboard's one large tile, which opens the second dashboard.
+const TILE = titleOf(routeOf('board'));
+const TILE_IMAGE = (() => {
+  const home = pageOf(content.initialPage);
+  const tile = home.kind === 'dashboard' ? home.tiles[0] : undefined;
+  if (tile?.kind !== 'button') throw new Error('The initial dashboard leads with a page tile');
+  return tile.image;
+})();
 
 const app = setUpAppAndBrowser();
 const POLL = { timeout: 10_000, interval: 50 };
@@ -30,7 +39,7 @@ async function openWithCodeHeld(
 describe('first frame', () => {
   it('shows the first dashboard without the app code, laid out as the app lays it out', async () => {
     const tileBox = async (page: Page) =>
-      page.getByRole('button', { name: titleOf(EXPLORE), exact: true }).boundingBox();
+      page.getByRole('button', { name: TILE, exact: true }).boundingBox();
     const live = await openForTest(app.browser, app.baseUrl);
     await expect.poll(() => live.page.locator('#root[data-first-frame]').count(), POLL).toBe(0);
     const context = await app.browser.newContext({
@@ -40,14 +49,14 @@ describe('first frame', () => {
     try {
       const page = await context.newPage();
       await page.goto(app.baseUrl);
-      expect(await page.title()).toBe('Fernwood Trails');
+      expect(await page.title()).toBe(identity.appName);
       expect(await headings(page)).toEqual([titleOf(HOME)]);
       expect(await tileBox(page)).toEqual(await tileBox(live.page));
       expect(await tileBox(page)).toMatchObject({ width: 388, height: 973 });
       const image = await page
-        .getByRole('button', { name: titleOf(EXPLORE), exact: true })
+        .getByRole('button', { name: TILE, exact: true })
         .evaluate((element) => getComputedStyle(element).backgroundImage);
-      expect(image).toContain('file_1648555510196.png');
+      expect(image).toContain(TILE_IMAGE);
     } finally {
       await context.close();
     }
@@ -55,12 +64,12 @@ describe('first frame', () => {
 
   it('opens the page a tile was tapped for before the app was up, once', async () => {
     const { page, release, errors } = await openWithCodeHeld();
-    await page.getByRole('button', { name: titleOf(EXPLORE), exact: true }).tap();
+    await page.getByRole('button', { name: TILE, exact: true }).tap();
     await page.waitForTimeout(200);
     expect(await headings(page)).toEqual([titleOf(HOME)]);
     release();
-    await expect.poll(() => headings(page), POLL).toEqual([titleOf(EXPLORE)]);
-    expect(new URL(page.url()).hash).toBe(`#${EXPLORE}`);
+    await expect.poll(() => headings(page), POLL).toEqual([TILE]);
+    expect(new URL(page.url()).hash).toBe(`#${routeOf('board')}`);
     // One page above the first, not two.
     expect(await page.getByRole('heading', { level: 1, includeHidden: true }).count()).toBe(2);
     expect(errors).toEqual([]);
@@ -83,13 +92,13 @@ describe('first frame', () => {
     expect(await focused()).toBe('Menu');
     await page.keyboard.press('Enter');
     await expect
-      .poll(() => page.getByRole('dialog', { name: 'Header Title' }).count(), POLL)
+      .poll(() => page.getByRole('dialog', { name: content.drawer.headerTitle }).count(), POLL)
       .toBe(1);
   });
 
   it('drops a tap on the first frame when the address opens another page above it', async () => {
     const { page, release, errors } = await openWithCodeHeld('#/about');
-    await page.getByRole('button', { name: titleOf(EXPLORE), exact: true }).tap();
+    await page.getByRole('button', { name: TILE, exact: true }).tap();
     release();
     await expect.poll(() => headings(page), POLL).toEqual(['About']);
     await page.waitForTimeout(300);

@@ -1,9 +1,20 @@
-// Helpers for the browser tests: the built app on loopback, the system's Chromium, and a
-// phone-sized page that records what the app writes to the console.
+// Helpers for the browser tests: the app of the runtime's test content built and served on
+// loopback, the system's Chromium, and a phone-sized page that records what the app writes to
+// the console.
+import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { PluginOption, ViteDevServer } from 'vite';
-import { afterAll, beforeAll, onTestFailed, onTestFinished } from 'vitest';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, inject, onTestFailed, onTestFinished } from 'vitest';
+import { testContentDir } from './content';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The folder of the test content's build, made once by the global setup. */
+    appDir: string;
+  }
+}
 
 interface Server {
   url: string;
@@ -27,15 +38,46 @@ async function tool<Name extends keyof ToolModules>(name: Name): Promise<ToolMod
   return (await import(/* @vite-ignore */ url)) as ToolModules[Name];
 }
 
-export const distDir = fileURLToPath(new URL('../../dist', import.meta.url));
+export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The deployment settings the test content is built with, unless a test file changes them. */
+export const settingsFile = fileURLToPath(new URL('../../settings/example.json', import.meta.url));
+
+/** The test content's build that every test file shares. */
+export const appDir = (): string => inject('appDir');
+
+/**
+ * Builds the app of a content folder (the test content unless told) with the deployment
+ * settings in `settings` into `outDir`, as `npm run build` builds an app.
+ */
+export async function buildApp(
+  outDir: string,
+  settings = settingsFile,
+  contentDir = testContentDir,
+): Promise<void> {
+  const vite = fileURLToPath(new URL('../../node_modules/vite/bin/vite.js', import.meta.url));
+  // A production build: the test runner's NODE_ENV would otherwise make it a development one.
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    APP_CONTENT: contentDir,
+    APP_SETTINGS: settings,
+  };
+  delete env.NODE_ENV;
+  await promisify(execFile)(
+    process.execPath,
+    // Test files build in parallel, each into a folder of its own.
+    [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
+    { cwd: projectRoot, env, timeout: 120_000 },
+  );
+}
 
 export async function findChromium(): Promise<string> {
   return (await tool('chromium.mjs')).findChromium();
 }
 
-/** Serves the built app on a random loopback port. */
+/** Serves the shared build of the test content on a random loopback port. */
 export async function startApp(): Promise<StaticServer> {
-  return (await tool('serve.mjs')).serveStatic({ root: distDir });
+  return startAppAt(appDir());
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -141,21 +183,19 @@ export function setUpAppAndBrowser(start: () => Promise<Server> = startApp): App
   };
 }
 
-export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
-
 /**
  * Serves the project's sources from a Vite dev server on a random loopback port, for the
- * fixtures under tests/e2e/fixtures. Vite bundles `prebundle` up front and discovers nothing
- * else, so that it never re-bundles and reloads a page in the middle of a test.
+ * fixtures under tests/e2e/fixtures: with the app's plugins on the test content, so that its
+ * files are served and `virtual:app-content` is its description. Vite bundles `prebundle` up
+ * front and discovers nothing else, so that it never re-bundles and reloads a page in the
+ * middle of a test.
  */
-export async function startFixtureServer(options: {
-  plugins: PluginOption[];
-  prebundle: string[];
-}): Promise<Server> {
+export async function startFixtureServer(options: { prebundle: string[] }): Promise<Server> {
   const { mkdtemp, rm } = await import('node:fs/promises');
   const { tmpdir } = await import('node:os');
   const { join } = await import('node:path');
   const { createServer } = await import('vite');
+  const { appPlugins } = await import('../../vite.config');
   // A cache of its own: other test files may run Vite at the same time.
   const cacheDir = await mkdtemp(join(tmpdir(), 'e2e-vite-'));
   let vite: ViteDevServer | undefined;
@@ -170,7 +210,10 @@ export async function startFixtureServer(options: {
       cacheDir,
       logLevel: 'warn',
       clearScreen: false,
-      plugins: options.plugins,
+      // A fixture is not the app's first page: the preload of its images would miss.
+      plugins: appPlugins(testContentDir).filter(
+        (plugin) => !(plugin && 'name' in plugin && plugin.name === 'startup-preload'),
+      ),
       server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
       optimizeDeps: { include: options.prebundle, noDiscovery: true },
     });
@@ -191,35 +234,24 @@ export interface BuiltApp {
 }
 
 /**
- * Builds the app with the example settings changed by `changes`, into a temporary folder,
- * so that one test file can try other deployment settings without touching dist/.
+ * Builds a content folder (the test content unless told) with the example settings changed by
+ * `changes`, into a temporary folder, so that one test file can try other deployment settings.
  */
-export async function buildWithSettings(changes: Record<string, unknown>): Promise<BuiltApp> {
+export async function buildWithSettings(
+  changes: Record<string, unknown>,
+  contentDir = testContentDir,
+): Promise<BuiltApp> {
   const { mkdtemp, readFile, rm, writeFile } = await import('node:fs/promises');
   const { tmpdir } = await import('node:os');
   const { join } = await import('node:path');
-  const { execFile } = await import('node:child_process');
-  const { promisify } = await import('node:util');
   const work = await mkdtemp(join(tmpdir(), 'app-build-'));
   const remove = () => rm(work, { recursive: true, force: true });
   try {
-    const example = JSON.parse(
-      await readFile(join(projectRoot, 'settings/example.json'), 'utf8'),
-    ) as Record<string, unknown>;
-    const settingsFile = join(work, 'settings.json');
-    await writeFile(settingsFile, JSON.stringify({ ...example, ...changes }));
+    const example = JSON.parse(await readFile(settingsFile, 'utf8')) as Record<string, unknown>;
+    const changed = join(work, 'settings.json');
+    await writeFile(changed, JSON.stringify({ ...example, ...changes }));
     const root = join(work, 'dist');
-    const vite = join(projectRoot, 'node_modules/vite/bin/vite.js');
-    // A production build, as `npm run build` makes one; the test runner's NODE_ENV would
-    // otherwise make it a development build.
-    const env: NodeJS.ProcessEnv = { ...process.env, APP_SETTINGS: settingsFile };
-    delete env.NODE_ENV;
-    await promisify(execFile)(
-      process.execPath,
-      // Test files build in parallel, each into a folder of its own.
-      [vite, 'build', '--outDir', root, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
-      { cwd: projectRoot, env, timeout: 120_000 },
-    );
+    await buildApp(root, changed, contentDir);
     return { root, remove };
   } catch (error) {
     await remove();
@@ -227,7 +259,7 @@ export async function buildWithSettings(changes: Record<string, unknown>): Promi
   }
 }
 
-/** Serves a build other than dist/ on a random loopback port. */
+/** Serves a build on a random loopback port. */
 export async function startAppAt(root: string): Promise<StaticServer> {
   return (await tool('serve.mjs')).serveStatic({ root });
 }

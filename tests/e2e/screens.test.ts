@@ -1,13 +1,26 @@
 // The screens as a user meets them: dashboards, the drawer, the about and terms pages.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { CUSTOM_PAGES, EXPLORE as EXPLORE_ROUTE, HOME as HOME_ROUTE, titleOf } from './content';
+import {
+  HOME as HOME_ROUTE,
+  content,
+  drawerDividers,
+  drawerRows,
+  identity,
+  routeOf,
+  tilesOf as tilesIn,
+  titleOf,
+} from './content';
 import { openForTest, setUpAppAndBrowser, type OpenApp } from './harness';
 
 const POLL = { timeout: 10_000, interval: 50 };
 const HOME = titleOf(HOME_ROUTE);
-const EXPLORE = titleOf(EXPLORE_ROUTE);
-const CUSTOM_TITLES = CUSTOM_PAGES.map(titleOf);
+// The initial dashboard holds one large tile that opens the second, the board of page tiles
+// with native-ad cards between them.
+const BOARD_ROUTE = routeOf('board');
+const BOARD = titleOf(BOARD_ROUTE);
+const BOARD_TILES = tilesIn('board');
+const DRAWER = content.drawer.headerTitle;
 
 const app = setUpAppAndBrowser();
 
@@ -45,22 +58,21 @@ async function sizesOf(page: Page): Promise<{ width: number; height: number; lef
 }
 
 describe('dashboards', () => {
-  it('opens on one large tile that leads to the second dashboard of eleven tiles', async () => {
+  it('opens on one large tile that leads to the second dashboard and its tiles', async () => {
     const { page, pageErrors } = await open();
     await expectTitle(page, HOME);
-    await expect.poll(() => tilesOf(page), POLL).toEqual([EXPLORE]);
+    await expect.poll(() => tilesOf(page), POLL).toEqual([BOARD]);
     // 390 wide: two columns of 195, five rows high.
     await expect.poll(() => sizesOf(page), POLL).toEqual([{ width: 390, height: 975, left: 0 }]);
     await expect.poll(() => page.getByRole('button', { name: 'About' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Menu' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
 
-    await page.getByRole('button', { name: EXPLORE }).tap();
-    await expectTitle(page, EXPLORE);
-    const [p1, p2, p3, p4, p5, p6, p7, p8] = CUSTOM_TITLES;
-    await expect
-      .poll(() => tilesOf(page), POLL)
-      .toEqual([p1, p2, 'ad', p3, p4, 'ad', p5, p6, 'ad', p7, p8]);
+    await page.getByRole('button', { name: BOARD }).tap();
+    await expectTitle(page, BOARD);
+    // Two page tiles, then a card.
+    expect(BOARD_TILES.slice(0, 3).map((tile) => tile === 'ad')).toEqual([false, false, true]);
+    await expect.poll(() => tilesOf(page), POLL).toEqual(BOARD_TILES);
     await expect
       .poll(async () => (await sizesOf(page)).slice(0, 3), POLL)
       .toEqual([
@@ -74,8 +86,8 @@ describe('dashboards', () => {
   });
 
   it('keeps a readable grid width, centred, on a wide screen', async () => {
-    const { page } = await open('#/dashboard_1648554013_49ef7c0e1e', { width: 1200, height: 800 });
-    await expectTitle(page, EXPLORE);
+    const { page } = await open(`#${BOARD_ROUTE}`, { width: 1200, height: 800 });
+    await expectTitle(page, BOARD);
     await expect
       .poll(async () => (await sizesOf(page))[0], POLL)
       .toEqual({
@@ -86,20 +98,18 @@ describe('dashboards', () => {
   });
 
   it('keeps the scroll position while a page covers the dashboard', async () => {
-    const { page } = await open('#/dashboard_1648554013_49ef7c0e1e');
-    await expectTitle(page, EXPLORE);
-    const scroller = page.locator(
-      '[data-route="/dashboard_1648554013_49ef7c0e1e"] .dashboard-scroll',
-    );
+    const { page } = await open(`#${BOARD_ROUTE}`);
+    await expectTitle(page, BOARD);
+    const scroller = page.locator(`[data-route="${BOARD_ROUTE}"] .dashboard-scroll`);
     await scroller.evaluate((element) => element.scrollTo(0, 700));
-    // On screen at that position, so tapping it scrolls nothing.
-    const target = CUSTOM_TITLES[2] as string;
+    // The tile below the first card: on screen at that position, so tapping it scrolls nothing.
+    const target = BOARD_TILES[3] as string;
     await page.getByRole('button', { name: target }).tap();
     await expectTitle(page, target);
     const covered = await scroller.evaluate((element) => element.scrollTop);
     expect(covered).toBeGreaterThan(600);
     await page.getByRole('button', { name: 'Back', exact: true }).tap();
-    await expectTitle(page, EXPLORE);
+    await expectTitle(page, BOARD);
     expect(await scroller.evaluate((element) => element.scrollTop)).toBe(covered);
   });
 });
@@ -109,11 +119,12 @@ describe('drawer', () => {
     const { page, pageErrors } = await open();
     await expectTitle(page, HOME);
     await page.getByRole('button', { name: 'Menu' }).tap();
-    const drawer = page.getByRole('dialog', { name: 'Header Title' });
+    const drawer = page.getByRole('dialog', { name: DRAWER });
     await drawer.waitFor();
     const rows = drawer.getByRole('button');
-    expect(await rows.allTextContents()).toEqual([HOME, EXPLORE, ...CUSTOM_TITLES, 'About']);
-    expect(await drawer.getByRole('separator').count()).toBe(3);
+    expect(await rows.allTextContents()).toEqual([...drawerRows, 'About']);
+    // The configured dividers, and the one above About.
+    expect(await drawer.getByRole('separator').count()).toBe(drawerDividers + 1);
 
     await rows.getByText('About', { exact: true }).tap();
     await expectTitle(page, 'About');
@@ -132,15 +143,15 @@ describe('drawer', () => {
     const menu = page.getByRole('button', { name: 'Menu' });
     await menu.tap();
     const dialog = page.getByRole('dialog');
-    await dialog.getByRole('button', { name: EXPLORE }).tap();
-    await expectTitle(page, EXPLORE);
+    await dialog.getByRole('button', { name: BOARD }).tap();
+    await expectTitle(page, BOARD);
     await expect.poll(() => dialog.count(), POLL).toBe(0);
 
     await page.getByRole('button', { name: 'Menu' }).tap();
     await dialog.waitFor();
     await page.goBack();
     await expect.poll(() => dialog.count(), POLL).toBe(0);
-    await expectTitle(page, EXPLORE);
+    await expectTitle(page, BOARD);
     await page.goBack();
     await expectTitle(page, HOME);
   });
@@ -155,7 +166,7 @@ describe('keyboard', () => {
     await page.keyboard.press('Tab');
     expect(await menu.evaluate((button) => button === document.activeElement)).toBe(true);
     await page.keyboard.press('Enter');
-    const drawer = page.getByRole('dialog', { name: 'Header Title' });
+    const drawer = page.getByRole('dialog', { name: DRAWER });
     await drawer.waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => drawer.count(), POLL).toBe(0);
@@ -164,7 +175,7 @@ describe('keyboard', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
-    await expectTitle(page, EXPLORE);
+    await expectTitle(page, BOARD);
     expect(pageErrors).toEqual([]);
   });
 });
@@ -175,9 +186,9 @@ describe('about and terms', () => {
     await expectTitle(page, 'About');
     await expect
       .poll(() => page.getByText(/^VERSION /).allTextContents(), POLL)
-      .toEqual(['VERSION 2.7.1 / 1.0.0']);
+      .toEqual([`VERSION 2.7.1 / ${identity.versionName}`]);
     expect(
-      await page.getByText('Fernwood Trails', { exact: true }).filter({ visible: true }).count(),
+      await page.getByText(identity.appName, { exact: true }).filter({ visible: true }).count(),
     ).toBe(1);
     expect(await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'About' }).count()).toBe(0);

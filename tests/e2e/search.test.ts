@@ -1,11 +1,8 @@
 // Searching pages by their keywords in Chromium, on a dev server that serves the runtime with
 // test content: opening and closing the search, what it lists, and opening a result.
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fontCatalogue } from '../../tools/fontCataloguePlugin';
-import { iconGlyphs } from '../../tools/iconGlyphsPlugin';
-import { openForTest, projectRoot, setUpAppAndBrowser, startFixtureServer } from './harness';
+import { openForTest, setUpAppAndBrowser, startFixtureServer } from './harness';
 
 const FIXTURE = 'tests/e2e/fixtures/search/index.html';
 const START = 'Search start';
@@ -13,7 +10,6 @@ const POLL = { timeout: 10_000, interval: 50 };
 
 const app = setUpAppAndBrowser(() =>
   startFixtureServer({
-    plugins: [react(), fontCatalogue(projectRoot), iconGlyphs(projectRoot)],
     prebundle: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime'],
   }),
 );
@@ -111,8 +107,8 @@ describe('search', () => {
       ['lighthouse tours', ['About the Lighthouse', 'Lighthouse Tour Times']],
       // Two pages with the text "ferry crossing", a third page between them near it.
       ['ferry crossing', ['Ferry Timetable', 'Ferry Fares', 'Night Ferry']],
-      // Found twice in "map trail map", and the page is listed by two definitions.
-      ['map', ['Trail Map']],
+      // Found twice in "map town map", and the page is listed by two definitions.
+      ['map', ['Town Map']],
     ];
     for (const [query, titles] of cases) {
       await type(page, query);

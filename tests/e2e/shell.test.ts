@@ -1,12 +1,13 @@
 // The app shell in Chromium: hash routes, the page stack, and the browser's back and forward.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { CUSTOM_PAGES, EXPLORE, HOME, ROUTES, titleOf, type Route } from './content';
+import { HOME, ROUTES, content, identity, isDashboard, routeOf, titleOf } from './content';
 import { openForTest, setUpAppAndBrowser, type OpenApp } from './harness';
 
 const INITIAL = HOME;
-const SECOND_DASHBOARD = EXPLORE;
-const CUSTOM_PAGE: Route = CUSTOM_PAGES[0];
+// The initial dashboard's tile opens the second, whose first tile opens a custom page.
+const SECOND_DASHBOARD = routeOf('board');
+const CUSTOM_PAGE = routeOf('page-one');
 const POLL = { timeout: 10_000, interval: 50 };
 
 const app = setUpAppAndBrowser();
@@ -27,27 +28,27 @@ async function screenOf(page: Page) {
 }
 
 /** Waits until `route` is the top page of a stack `depth` pages deep. */
-async function expectScreen(page: Page, route: Route, depth: number): Promise<void> {
+async function expectScreen(page: Page, route: string, depth: number): Promise<void> {
   await expect
     .poll(() => screenOf(page), POLL)
     .toEqual({
       address: `#${route}`,
       headings: [titleOf(route)],
       // Dashboards lead with their drawer button, whatever lies beneath.
-      backButtons: depth > 1 && !route.startsWith('/dashboard_') ? 1 : 0,
+      backButtons: depth > 1 && !isDashboard(route) ? 1 : 0,
       mountedPages: depth,
     });
 }
 
 /** Opens a page through the drawer of the dashboard on top. */
-async function openFromDrawer(page: Page, route: Route): Promise<void> {
+async function openFromDrawer(page: Page, route: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).tap();
-  const drawer = page.getByRole('dialog', { name: 'Header Title' });
+  const drawer = page.getByRole('dialog', { name: content.drawer.headerTitle });
   await drawer.getByRole('button', { name: titleOf(route), exact: true }).tap();
   await expect.poll(() => drawer.count(), POLL).toBe(0);
 }
 
-const tapTile = (page: Page, route: Route) =>
+const tapTile = (page: Page, route: string) =>
   page.getByRole('button', { name: titleOf(route), exact: true }).tap();
 const tapBack = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).tap();
 
@@ -55,7 +56,7 @@ describe('app shell', () => {
   it('opens on the initial dashboard, its route in the address and the document titled', async () => {
     const { page, pageErrors } = await open();
     await expectScreen(page, INITIAL, 1);
-    expect(await page.title()).toBe('Fernwood Trails');
+    expect(await page.title()).toBe(identity.appName);
     expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
     expect(pageErrors).toEqual([]);
   });

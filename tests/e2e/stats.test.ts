@@ -4,10 +4,9 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import { loadStatsServer, type StatsRequest } from '../../tools/statsServerModule';
-import { openForTest, setUpAppAndBrowser, type OpenApp } from './harness';
+import { openForTest, settingsFile, setUpAppAndBrowser, type OpenApp } from './harness';
 
 // The built app pings the host of the settings it was built with; listen exactly there.
-const settingsFile = new URL('../../settings/example.json', import.meta.url);
 const { statsSettings } = JSON.parse(readFileSync(settingsFile, 'utf8')) as {
   statsSettings: { host: string; projectKey: string; signingKey: string };
 };

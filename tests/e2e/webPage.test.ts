@@ -2,11 +2,18 @@
 // pages, other apps and the view itself, and back walking the view's history first.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { CUSTOM_PAGES, EXPLORE, HOME, titleOf } from './content';
+import { HOME, identity, routeOf, titleOf } from './content';
 import { openForTest, setUpAppAndBrowser, type OpenApp } from './harness';
 
 const POLL = { timeout: 10_000, interval: 50 };
-const [WELCOME, , , FERN_HOLLOW, , , WHAT_TO_PACK, VISITOR_CENTRE] = CUSTOM_PAGES;
+// The test content's pages of links: to a second document and app pages, to the web, to the
+// system's handlers, and to a store that is not there.
+const LINKS = routeOf('page-one');
+const WEB_LINKS = routeOf('web-links');
+const CONTACT = routeOf('contact');
+const MARKET = routeOf('market');
+const FIRST_HEADING = titleOf(LINKS);
+const SECOND_HEADING = 'Second Document';
 
 const app = setUpAppAndBrowser();
 
@@ -24,69 +31,74 @@ const tapBack = (page: Page) => page.getByRole('button', { name: 'Back', exact: 
 
 describe('custom pages', () => {
   it('loads a relative link in the view; Back steps the view, then leaves the page', async () => {
-    const { page, pageErrors } = await open(`#${WELCOME}`);
-    await expect.poll(() => documentHeading(page), POLL).toBe('Welcome to Fernwood');
+    const { page, pageErrors } = await open(`#${LINKS}`);
+    await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
     const historyLength = await page.evaluate(() => history.length);
 
-    await content(page).getByRole('link', { name: 'Read the trail etiquette' }).tap();
-    await expect.poll(() => documentHeading(page), POLL).toBe('Trail Etiquette');
+    await content(page).getByRole('link', { name: 'Open the second document' }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe(SECOND_HEADING);
     expect(await page.evaluate(() => history.length)).toBe(historyLength);
-    expect(await title(page)).toBe(titleOf(WELCOME));
+    expect(await title(page)).toBe(titleOf(LINKS));
 
     await tapBack(page);
-    await expect.poll(() => documentHeading(page), POLL).toBe('Welcome to Fernwood');
-    expect(await title(page)).toBe(titleOf(WELCOME));
+    await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
+    expect(await title(page)).toBe(titleOf(LINKS));
     await tapBack(page);
     await expect.poll(() => title(page), POLL).toBe(titleOf(HOME));
     expect(pageErrors).toEqual([]);
   });
 
   it.each([
-    ['See all the trails', titleOf(EXPLORE)],
-    ['About this app', 'About'],
+    ['Open the page board', titleOf(routeOf('board'))],
+    ['Open the about page', 'About'],
+    // The scheme in lower case is the app's too.
+    ['Open the contact page', titleOf(CONTACT)],
   ])('opens the app page of the link "%s"', async (link, target) => {
-    const { page } = await open(`#${WELCOME}`);
+    const { page } = await open(`#${LINKS}`);
     await content(page).getByRole('link', { name: link }).tap();
     await expect.poll(() => title(page), POLL).toBe(target);
     // The custom page stays beneath with its document.
     await page.goBack();
-    await expect.poll(() => title(page), POLL).toBe(titleOf(WELCOME));
-    expect(await documentHeading(page)).toBe('Welcome to Fernwood');
+    await expect.poll(() => title(page), POLL).toBe(titleOf(LINKS));
+    expect(await documentHeading(page)).toBe(FIRST_HEADING);
   });
 
   it('leaves an app link with its scheme in capitals to the view, which does nothing', async () => {
-    const { page, pageErrors } = await open(`#${WELCOME}`);
-    await expect.poll(() => documentHeading(page), POLL).toBe('Welcome to Fernwood');
+    const { page, pageErrors } = await open(`#${LINKS}`);
+    await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
     await content(page).getByRole('link', { name: 'VELMORAV3://about' }).tap();
     // A later link is decided after it: had the first opened a page or an error page, the
     // history below would show it.
-    await content(page).getByRole('link', { name: 'Read the trail etiquette' }).tap();
-    await expect.poll(() => documentHeading(page), POLL).toBe('Trail Etiquette');
+    await content(page).getByRole('link', { name: 'Open the second document' }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe(SECOND_HEADING);
     await tapBack(page);
-    await expect.poll(() => documentHeading(page), POLL).toBe('Welcome to Fernwood');
+    await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
     await tapBack(page);
     await expect.poll(() => title(page), POLL).toBe(titleOf(HOME));
     expect(pageErrors).toEqual([]);
   });
 
-  it('hands a web link written in capitals to the launcher as written', async () => {
-    const { page, context } = await open(`#${FERN_HOLLOW}`);
-    await expect.poll(() => documentHeading(page), POLL).toBe(titleOf(FERN_HOLLOW));
-    // Nothing leaves the machine: the partner site is answered here.
+  it.each([
+    // The launcher opens it outside the app; the URL parser lower-cases the scheme.
+    ['in capitals', 'VISIT THE PARTNER SITE', 'https://example.org/partner'],
+    ['in lower case', 'Visit the website', 'https://example.org/site'],
+  ])('hands a web link written %s to the launcher', async (_written, link, url) => {
+    const { page, context } = await open(`#${WEB_LINKS}`);
+    await expect.poll(() => documentHeading(page), POLL).toBe(titleOf(WEB_LINKS));
+    // Nothing leaves the machine: the site is answered here.
     await context.route('https://example.org/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<h1>Partner site</h1>' }),
     );
     const popup = context.waitForEvent('page', { timeout: 10_000 });
-    await content(page).getByRole('link', { name: 'VISIT THE PARTNER SITE' }).tap();
-    // The launcher opens it outside the app; the URL parser lower-cases the scheme.
+    await content(page).getByRole('link', { name: link }).tap();
     const opened = await popup;
     await opened.waitForLoadState();
-    expect(opened.url()).toBe('https://example.org/partners/fern-society');
-    expect(await documentHeading(page)).toBe(titleOf(FERN_HOLLOW));
+    expect(opened.url()).toBe(url);
+    expect(await documentHeading(page)).toBe(titleOf(WEB_LINKS));
   });
 
   it('hands mail, telephone and text links to the system; the document stays', async () => {
-    const { page, pageErrors } = await open(`#${VISITOR_CENTRE}`);
+    const { page, pageErrors } = await open(`#${CONTACT}`);
     // The system's handlers are outside the browser: record what the app hands them.
     await page.evaluate(() => {
       const launched: string[] = [];
@@ -95,35 +107,35 @@ describe('custom pages', () => {
         launched.push(this.href);
       };
     });
-    await expect.poll(() => documentHeading(page), POLL).toBe(titleOf(VISITOR_CENTRE));
-    for (const name of ['Email us', 'Call the visitor centre', 'Send us a text']) {
+    await expect.poll(() => documentHeading(page), POLL).toBe(titleOf(CONTACT));
+    for (const name of ['Email us', 'Call us', 'Send us a text']) {
       await content(page).getByRole('link', { name }).tap();
     }
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { launched: string[] }).launched), POLL)
       .toEqual(['mailto:hello@example.com', 'tel:+15555550123', 'sms:+15555550123']);
-    expect(await documentHeading(page)).toBe(titleOf(VISITOR_CENTRE));
+    expect(await documentHeading(page)).toBe(titleOf(CONTACT));
     expect(pageErrors).toEqual([]);
   });
 
   it('reports a link no app can open as one uncaught error, and stays', async () => {
-    const { page, consoleLines } = await open(`#${WHAT_TO_PACK}`);
-    await expect.poll(() => documentHeading(page), POLL).toBe(titleOf(WHAT_TO_PACK));
+    const { page, consoleLines } = await open(`#${MARKET}`);
+    await expect.poll(() => documentHeading(page), POLL).toBe(titleOf(MARKET));
     await content(page).getByRole('link', { name: 'Rate the app' }).tap();
     const captured = () =>
       consoleLines.filter((line) =>
-        line.includes('Could not launch market://details?id=com.example.fernwoodtrails'),
+        line.includes(`Could not launch market://details?id=${identity.applicationId}`),
       );
     await expect.poll(() => captured().length, POLL).toBe(1);
     expect(captured()[0]).toContain('Crash report captured');
-    expect(await documentHeading(page)).toBe(titleOf(WHAT_TO_PACK));
+    expect(await documentHeading(page)).toBe(titleOf(MARKET));
   });
 
   it('shows the error page for a missing document; Back steps over it', async () => {
-    const { page, pageErrors } = await open(`#${WELCOME}`);
-    await expect.poll(() => documentHeading(page), POLL).toBe('Welcome to Fernwood');
-    await content(page).getByRole('link', { name: 'Read the trail etiquette' }).tap();
-    await expect.poll(() => documentHeading(page), POLL).toBe('Trail Etiquette');
+    const { page, pageErrors } = await open(`#${LINKS}`);
+    await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
+    await content(page).getByRole('link', { name: 'Open the second document' }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe(SECOND_HEADING);
     // The document itself follows a link to a file that is not there.
     await content(page)
       .locator('body')
@@ -145,8 +157,8 @@ describe('custom pages', () => {
       .toMatch(/runtime_velmora_error_page\.html$/);
 
     await tapBack(page);
-    await expect.poll(() => documentHeading(page), POLL).toBe('Trail Etiquette');
-    expect(await title(page)).toBe(titleOf(WELCOME));
+    await expect.poll(() => documentHeading(page), POLL).toBe(SECOND_HEADING);
+    expect(await title(page)).toBe(titleOf(LINKS));
     expect(pageErrors).toEqual([]);
   });
 });

@@ -2,27 +2,28 @@
 // decision, the view's own history, and load failures.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import react from '@vitejs/plugin-react';
+import { posix } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { injectBridge } from '../../src/screens/webView/webViewBridge';
-import { webViewBridge } from '../../tools/webViewBridgePlugin';
+import { documentOf, routeOf, titleOf } from './content';
 import { openForTest, setUpAppAndBrowser, startFixtureServer } from './harness';
 
 const FIXTURE = 'tests/e2e/fixtures/webView/index.html';
-const FOLDER = 'downloaded_assets/custompage_1648555628_ac2c30d47e';
-const WELCOME = `${FOLDER}/index.html`;
-const ETIQUETTE = `${FOLDER}/more.html`;
-const FERN_HOLLOW = 'downloaded_assets/custompage_1648555901_f16c5ccac9/index.html';
+// A page with a second document beside its own, and a page of links to other apps.
+const FIRST = documentOf('page-one');
+const FOLDER = posix.dirname(FIRST);
+const SECOND = `${FOLDER}/second.html`;
+const WEB_LINKS = documentOf('web-links');
+const FIRST_HEADING = titleOf(routeOf('page-one'));
+const SECOND_HEADING = 'Second Document';
+const WEB_LINKS_HEADING = titleOf(routeOf('web-links'));
 const ERROR_PAGE = 'assets/runtime_velmora_error_page.html';
 const FRAME = 'iframe[title="Content page"]';
 const POLL = { timeout: 10_000, interval: 50 };
 
 const app = setUpAppAndBrowser(() =>
-  startFixtureServer({
-    plugins: [react(), webViewBridge()],
-    prebundle: ['react', 'react-dom/client', 'react/jsx-dev-runtime'],
-  }),
+  startFixtureServer({ prebundle: ['react', 'react-dom/client', 'react/jsx-dev-runtime'] }),
 );
 
 interface Fixture {
@@ -33,8 +34,8 @@ interface Fixture {
 }
 
 /** Opens the fixture on `file` for one test; it closes when the test ends. */
-async function open(file?: string): Promise<Fixture> {
-  const query = file === undefined ? '' : `?file=${encodeURIComponent(file)}`;
+async function open(file = FIRST): Promise<Fixture> {
+  const query = `?file=${encodeURIComponent(file)}`;
   const opened = await openForTest(app.browser, app.baseUrl + FIXTURE, query);
   const frame = await (await opened.page.locator(FRAME).elementHandle())?.contentFrame();
   if (!frame) throw new Error('The fixture shows no frame');
@@ -83,10 +84,8 @@ async function expectHeading(page: Page, heading: string): Promise<void> {
 describe('in-app web view', () => {
   it('shows the document with the bridge first, follows local links in place, and walks its own history', async () => {
     const { page, frame, pageErrors } = await open();
-    await expectHeading(page, 'Welcome to Fernwood');
-    await expect
-      .poll(() => loadEvents(page), POLL)
-      .toEqual([`start ${WELCOME}`, `stop ${WELCOME}`]);
+    await expectHeading(page, FIRST_HEADING);
+    await expect.poll(() => loadEvents(page), POLL).toEqual([`start ${FIRST}`, `stop ${FIRST}`]);
     expect(
       await frame.evaluate(() =>
         document.head.firstElementChild?.matches('script[data-web-view-bridge]'),
@@ -95,24 +94,24 @@ describe('in-app web view', () => {
     const address = page.url();
     const length = await topHistoryLength(page);
 
-    await frameLink(page, 'Read the trail etiquette').click();
-    await expectHeading(page, 'Trail Etiquette');
-    await frameLink(page, 'Back to the welcome page').click();
-    await expectHeading(page, 'Welcome to Fernwood');
-    expect(await offered(page)).toEqual([ETIQUETTE, WELCOME]);
+    await frameLink(page, 'Open the second document').click();
+    await expectHeading(page, SECOND_HEADING);
+    await frameLink(page, 'Back to the first document').click();
+    await expectHeading(page, FIRST_HEADING);
+    expect(await offered(page)).toEqual([SECOND, FIRST]);
     expect(await topHistoryLength(page)).toBe(length);
 
     await tap(page, 'Back');
-    await expectHeading(page, 'Trail Etiquette');
+    await expectHeading(page, SECOND_HEADING);
     await tap(page, 'Back');
-    await expectHeading(page, 'Welcome to Fernwood');
-    expect(await viewState(page)).toEqual({ url: WELCOME, back: false, forward: true });
+    await expectHeading(page, FIRST_HEADING);
+    expect(await viewState(page)).toEqual({ url: FIRST, back: false, forward: true });
     await tap(page, 'Forward');
-    await expectHeading(page, 'Trail Etiquette');
-    expect(await viewState(page)).toEqual({ url: ETIQUETTE, back: true, forward: true });
+    await expectHeading(page, SECOND_HEADING);
+    expect(await viewState(page)).toEqual({ url: SECOND, back: true, forward: true });
 
     // History steps are not links: nothing more was put to the decision.
-    expect(await offered(page)).toEqual([ETIQUETTE, WELCOME]);
+    expect(await offered(page)).toEqual([SECOND, FIRST]);
     expect(await topHistoryLength(page)).toBe(length);
     expect(page.url()).toBe(address);
     expect(pageErrors).toEqual([]);
@@ -120,20 +119,16 @@ describe('in-app web view', () => {
 
   it('puts app links to the decision as written, stays when it takes them over, and follows fragments', async () => {
     const { page, frame, pageErrors } = await open();
-    await expectHeading(page, 'Welcome to Fernwood');
-    await frameLink(page, 'See all the trails').click();
-    await frameLink(page, 'About this app').click();
-    await frameLink(page, 'Jump to Before you go').click();
+    await expectHeading(page, FIRST_HEADING);
+    await frameLink(page, 'Open the page board').click();
+    await frameLink(page, 'Open the about page').click();
+    await frameLink(page, 'Jump to the anchor').click();
     await expect
       .poll(() => offered(page), POLL)
-      .toEqual([
-        'velmoraV3://dashboard_1648554013_49ef7c0e1e',
-        'velmoraV3://about',
-        `${WELCOME}#before-you-go`,
-      ]);
+      .toEqual(['velmoraV3://board', 'velmoraV3://about', `${FIRST}#anchor`]);
     await expect
       .poll(() => viewState(page), POLL)
-      .toEqual({ url: `${WELCOME}#before-you-go`, back: true, forward: false });
+      .toEqual({ url: `${FIRST}#anchor`, back: true, forward: false });
     await frame.evaluate(() => Object.assign(window, { marker: 'same document' }));
 
     await tap(page, 'Back');
@@ -142,50 +137,50 @@ describe('in-app web view', () => {
       'same document',
     );
     // The taken-over links and the fragment loaded nothing.
-    expect(await loadEvents(page)).toEqual([`start ${WELCOME}`, `stop ${WELCOME}`]);
-    await expectHeading(page, 'Welcome to Fernwood');
+    expect(await loadEvents(page)).toEqual([`start ${FIRST}`, `stop ${FIRST}`]);
+    await expectHeading(page, FIRST_HEADING);
     expect(pageErrors).toEqual([]);
   });
 
   it("catches new-window links, window.open and navigations of the app's own window", async () => {
-    const { page, frame, pageErrors, pageCount } = await open(FERN_HOLLOW);
-    await expectHeading(page, 'Fern Hollow');
+    const { page, frame, pageErrors, pageCount } = await open(WEB_LINKS);
+    await expectHeading(page, WEB_LINKS_HEADING);
     const address = page.url();
     const length = await topHistoryLength(page);
 
     await frameLink(page, 'VISIT THE PARTNER SITE').click();
-    await frameLink(page, 'Open the trail map in a new window').click();
+    await frameLink(page, 'Open the map in a new window').click();
     await expect
       .poll(() => offered(page), POLL)
-      .toEqual([
-        'HTTPS://example.org/partners/fern-society',
-        'https://example.com/maps/fern-hollow',
-      ]);
-    await expectHeading(page, 'Fern Hollow');
+      .toEqual(['HTTPS://example.org/partner', 'https://example.com/map']);
+    await expectHeading(page, WEB_LINKS_HEADING);
 
     expect(
-      await frame.evaluate(() => window.open('../custompage_1648555628_ac2c30d47e/more.html')),
+      await frame.evaluate(
+        (file) => window.open(file),
+        posix.relative(posix.dirname(WEB_LINKS), SECOND),
+      ),
     ).toBeNull();
-    await expectHeading(page, 'Trail Etiquette');
+    await expectHeading(page, SECOND_HEADING);
 
     await frame.evaluate(() =>
       document.body.insertAdjacentHTML('beforeend', '<a href="index.html" target="_top">Top</a>'),
     );
     await frameLink(page, 'Top').click();
-    await expectHeading(page, 'Welcome to Fernwood');
+    await expectHeading(page, FIRST_HEADING);
 
     // A script of the focused page moving the app's window: cancelled, and loaded in the view.
     await frame.evaluate(() => {
-      if (window.top) window.top.location.href = 'more.html';
+      if (window.top) window.top.location.href = 'second.html';
     });
-    await expectHeading(page, 'Trail Etiquette');
+    await expectHeading(page, SECOND_HEADING);
 
     expect(await offered(page)).toEqual([
-      'HTTPS://example.org/partners/fern-society',
-      'https://example.com/maps/fern-hollow',
-      ETIQUETTE,
-      WELCOME,
-      ETIQUETTE,
+      'HTTPS://example.org/partner',
+      'https://example.com/map',
+      SECOND,
+      FIRST,
+      SECOND,
     ]);
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Web view fixture');
     expect(page.url()).toBe(address);
@@ -196,7 +191,7 @@ describe('in-app web view', () => {
 
   it("gives the page's history API the view's own history", async () => {
     const { page, frame, pageErrors } = await open();
-    await expectHeading(page, 'Welcome to Fernwood');
+    await expectHeading(page, FIRST_HEADING);
     const length = await topHistoryLength(page);
 
     const frameLength = await frame.evaluate(() => {
@@ -208,7 +203,7 @@ describe('in-app web view', () => {
     });
     expect(frameLength).toBe(2);
     expect(await topHistoryLength(page)).toBe(length);
-    expect(await viewState(page)).toEqual({ url: `${WELCOME}?step=1`, back: true, forward: false });
+    expect(await viewState(page)).toEqual({ url: `${FIRST}?step=1`, back: true, forward: false });
 
     await frame.evaluate(() => history.back());
     await expect.poll(() => frame.evaluate(() => location.search), POLL).toBe('');
@@ -228,9 +223,9 @@ describe('in-app web view', () => {
 
   it('is in place before the document has loaded: scripts that run while it parses use it', async () => {
     const { page, pageErrors } = await open();
-    await expectHeading(page, 'Welcome to Fernwood');
+    await expectHeading(page, FIRST_HEADING);
     const length = await topHistoryLength(page);
-    const early = 'downloaded_assets/custompage_0_0000000001/index.html';
+    const early = 'downloaded_assets/early-page/index.html';
     await page.route(`**/${early}`, (route) =>
       route.fulfill({
         contentType: 'text/html',
@@ -249,25 +244,25 @@ describe('in-app web view', () => {
 
   it("keeps its place in its history when the browser's back restores the frame", async () => {
     const { page, pageErrors } = await open();
-    await expectHeading(page, 'Welcome to Fernwood');
+    await expectHeading(page, FIRST_HEADING);
     await tap(page, 'Push app entry');
     expect(new URL(page.url()).hash).toBe('#pushed');
-    await frameLink(page, 'Read the trail etiquette').click();
-    await expectHeading(page, 'Trail Etiquette');
+    await frameLink(page, 'Open the second document').click();
+    await expectHeading(page, SECOND_HEADING);
 
     await page.goBack();
     expect(new URL(page.url()).hash).toBe('');
     // The browser brings back the frame's document of that entry; the view follows.
-    await expectHeading(page, 'Welcome to Fernwood');
-    expect(await viewState(page)).toEqual({ url: WELCOME, back: false, forward: true });
+    await expectHeading(page, FIRST_HEADING);
+    expect(await viewState(page)).toEqual({ url: FIRST, back: false, forward: true });
     await tap(page, 'Forward');
-    await expectHeading(page, 'Trail Etiquette');
+    await expectHeading(page, SECOND_HEADING);
     expect(pageErrors).toEqual([]);
   });
 
   it('reports a missing document, and back from the error page steps over it', async () => {
     const { page, frame, pageErrors } = await open();
-    await expectHeading(page, 'Welcome to Fernwood');
+    await expectHeading(page, FIRST_HEADING);
     const length = await topHistoryLength(page);
 
     await frame.evaluate(() => {
@@ -276,8 +271,8 @@ describe('in-app web view', () => {
     await expectHeading(page, 'This page could not be loaded');
     expect(await offered(page)).toEqual([`${FOLDER}/missing.html`]);
     expect(await loadEvents(page)).toEqual([
-      `start ${WELCOME}`,
-      `stop ${WELCOME}`,
+      `start ${FIRST}`,
+      `stop ${FIRST}`,
       `start ${FOLDER}/missing.html`,
       `error http 404 ${FOLDER}/missing.html`,
       `start ${ERROR_PAGE}`,
@@ -285,14 +280,14 @@ describe('in-app web view', () => {
     ]);
 
     await tap(page, 'Back');
-    await expectHeading(page, 'Welcome to Fernwood');
-    expect(await viewState(page)).toEqual({ url: WELCOME, back: false, forward: true });
+    await expectHeading(page, FIRST_HEADING);
+    expect(await viewState(page)).toEqual({ url: FIRST, back: false, forward: true });
     expect(await topHistoryLength(page)).toBe(length);
     expect(pageErrors).toEqual([]);
   });
 
   it('reports a missing first document; with nothing before it, back has nowhere to go', async () => {
-    const missing = 'downloaded_assets/custompage_0_0000000000/index.html';
+    const missing = 'downloaded_assets/missing-page/index.html';
     const { page, pageErrors } = await open(missing);
     await expectHeading(page, 'This page could not be loaded');
     expect(await loadEvents(page)).toEqual([
