@@ -7,6 +7,7 @@ import {
   type Brightness,
   type Color,
 } from './color';
+import { textRoles, type TextRole } from './textRoles';
 
 /** Twelve colours, numbered 1 to 12 wherever screens name them, and a brightness. */
 export interface ThemeColorScheme {
@@ -27,22 +28,7 @@ export function schemeColor(scheme: ThemeColorScheme, n: number): Color {
   return color;
 }
 
-export const textRoles = [
-  'headline1',
-  'headline2',
-  'headline3',
-  'headline4',
-  'headline5',
-  'headline6',
-  'subtitle1',
-  'subtitle2',
-  'bodyText1',
-  'bodyText2',
-  'caption',
-  'button',
-  'overline',
-] as const;
-export type TextRole = (typeof textRoles)[number];
+export { textRoles, type TextRole };
 
 const displayRoles: ReadonlySet<TextRole> = new Set([
   'headline1',

@@ -1,6 +1,7 @@
 // The format of a content folder's app.json, checked at build time; `resolveContent` fills in
 // every default so that the runtime receives complete data.
 import { z } from 'zod';
+import { textRoles, type TextRole } from '../app/textRoles.ts';
 import { iconFontFamilies, iconFontPackage } from '../screens/icons/iconFonts.ts';
 import type {
   AppContent,
@@ -12,24 +13,8 @@ import type {
   ContentTile,
 } from './types.ts';
 
-export const textRoles = [
-  'headline1',
-  'headline2',
-  'headline3',
-  'headline4',
-  'headline5',
-  'headline6',
-  'subtitle1',
-  'subtitle2',
-  'bodyText1',
-  'bodyText2',
-  'caption',
-  'button',
-  'overline',
-] as const;
-
 /** The 2018 material type scale: every role's size unless the content gives its own. */
-export const typeScaleSizes: Readonly<Record<(typeof textRoles)[number], number>> = {
+export const typeScaleSizes: Readonly<Record<TextRole, number>> = {
   headline1: 96,
   headline2: 60,
   headline3: 48,
