@@ -1,8 +1,9 @@
 // `npm run bench`: what start-up costs, how fast the app answers and how much memory it keeps,
-// measured on the built app in Chromium with a phone's screen and a slower CPU, beside two
-// floors that show the same first tile: a static HTML page and a bare React page. It measures
-// and reports against targets only: a slow figure is never a failure, a step that never
-// happens is.
+// measured on the built app of the content APP_CONTENT names, in Chromium with a phone's screen
+// and a slower CPU, beside two floors that show the same first thing (the first page's first
+// tile, or a web page's title bar heading): a static HTML page and a bare React page. It
+// measures and reports against targets only: a slow figure is never a failure, a step that
+// never happens is.
 /* global document, window, HTMLElement, MutationObserver, requestAnimationFrame, requestIdleCallback */
 import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -13,7 +14,7 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
-import { build, createLogger } from 'vite';
+import { build, runnerImport } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { describeStartError, serveStatic } from './serve.mjs';
 
@@ -38,6 +39,18 @@ import { describeStartError, serveStatic } from './serve.mjs';
  *   jsObjectBytes: number | null,
  *   domNodes: number, documents: number, eventListeners: number,
  *   stackDepth: number | null }} MemorySnapshot
+ * @typedef {import('../src/content/types.ts').AppContent} AppContent
+ * @typedef {import('../src/content/types.ts').ContentPage} ContentPage
+ * @typedef {import('../src/content/types.ts').ContentTextStyle} ContentTextStyle
+ * @typedef {{ kind: 'tile', title: string, subtitle: string, image: string }
+ *   | { kind: 'heading', title: string }} FirstThing what the first page shows first: its first
+ *   tile when it is a dashboard, else its title bar heading; the floors draw the same
+ * @typedef {{ via: 'tile' | 'drawer', label: string, nth: number, opens: string,
+ *   heading: string, fromDepth: number }} Opening a tap on the nth tile captioned `label`, or
+ *   on the nth row of the drawer, and the id and heading of the page it opens
+ * @typedef {{ dir: string, appName: string, startTitle: string, first: FirstThing,
+ *   look: string, drawerName: string, drawerOnFirst: boolean, drawerOnHub: boolean,
+ *   entry: Opening[], tiles: Opening[], rows: Opening[] }} BenchContent
  */
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -48,13 +61,9 @@ const resultsFile = join(repoRoot, 'bench-results.json');
 const VIEWPORT = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;
 const MIN_RUNS = 7;
-const START_TITLE = 'Fernwood Trails';
-const SECOND_TITLE = 'Explore the Trails';
-// The first dashboard's only tile; the floors draw the same one.
-const TILE_TITLE = SECOND_TITLE;
-const TILE_IMAGE = 'downloaded_assets/dashboardbutton_1648554100_122df8dee5/file_1648555510196.png';
 const MENU_BUTTON = 'Menu';
-const DRAWER_NAME = 'Header Title';
+// The drawer's list of page rows, named by the runtime.
+const DRAWER_ROWS = 'Pages';
 /** On the root while it shows the first page drawn at build time. */
 const FIRST_FRAME = 'data-first-frame';
 const HEADING_SELECTOR = 'h1, [role="heading"][aria-level="1"]';
@@ -79,13 +88,155 @@ const TARGETS = {
   heapReturnedRatio: 1.1,
 };
 
+// ---------------------------------------------------------------------------------------------
+// The content: what its first page shows first, and the pages the walk opens
+
+/**
+ * The content folder that APP_CONTENT names, loaded and checked as the build loads it; the
+ * loader is TypeScript, so Vite's module runner loads it.
+ * @returns {Promise<{ dir: string, content: AppContent }>}
+ */
+async function loadContent() {
+  // The runner sets NODE_ENV to "development", which would build the React floor as such.
+  const nodeEnv = process.env.NODE_ENV;
+  const { module } = await runnerImport(join(repoRoot, 'tools', 'contentLoader.ts'), {
+    root: repoRoot,
+    configFile: false,
+    logLevel: 'error',
+  }).finally(() => {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  });
+  const loader = /** @type {typeof import('./contentLoader.ts')} */ (module);
+  const { dir, content } = loader.loadContentFolder(loader.contentDirFrom(repoRoot));
+  return { dir, content };
+}
+
+/** @param {number} argb a colour as 0xAARRGGBB */
+const cssColor = (argb) =>
+  `rgb(${(argb >>> 16) & 255} ${(argb >>> 8) & 255} ${argb & 255} / ${((argb >>> 24) / 255).toFixed(3)})`;
+
+/** @param {ContentTextStyle} style */
+const textCss = (style) =>
+  `font-size: ${style.fontSize}px; font-weight: ${style.fontWeight}; ` +
+  `font-style: ${style.fontStyle}; color: ${cssColor(style.color)};`;
+
+/**
+ * @param {AppContent} content
+ * @param {string} id
+ * @returns {ContentPage}
+ */
+function pageOf(content, id) {
+  const found = content.pages.find((candidate) => candidate.id === id);
+  if (!found) throw new Error(`The content has no page "${id}".`);
+  return found;
+}
+
+/**
+ * The openings a page offers: its tiles, then its drawer's rows when it shows the drawer. An
+ * opening of a page with the same title is left out: its heading is on screen already.
+ * @param {AppContent} content
+ * @param {ContentPage} from
+ * @returns {Opening[]}
+ */
+function openingsFrom(content, from) {
+  /** @type {Opening[]} */
+  const openings = [];
+  /** @param {'tile' | 'drawer'} via @param {string} label @param {number} nth @param {string} id */
+  const add = (via, label, nth, id) =>
+    openings.push({ via, label, nth, opens: id, heading: pageOf(content, id).title, fromDepth: 0 });
+  if (from.kind === 'dashboard') {
+    /** @type {string[]} */
+    const labels = [];
+    for (const tile of from.tiles) {
+      if (tile.kind !== 'button' || tile.title === '') continue;
+      add('tile', tile.title, labels.filter((label) => label === tile.title).length, tile.opens);
+      labels.push(tile.title);
+    }
+  }
+  if (from.navButton === 'drawer') {
+    content.drawer.entries
+      .flatMap((entry) => ('page' in entry ? [entry.page] : []))
+      .forEach((id, nth) => add('drawer', pageOf(content, id).title, nth, id));
+  }
+  return openings.filter((opening) => opening.heading !== from.title);
+}
+
+/**
+ * What the bench measures in a content: the first page's first tile when it is a dashboard
+ * with one, else its title bar heading; and for the walk, the hub: of the pages that tiles and
+ * drawer rows lead to from the first page, the one with the most openings (the nearest of
+ * those), with the openings that lead there.
+ * @param {AppContent} content
+ * @param {string} dir
+ * @returns {BenchContent}
+ */
+export function benchContentOf(content, dir) {
+  const start = pageOf(content, content.initialPage);
+  const tile =
+    start.kind === 'dashboard' ? start.tiles.find((t) => t.kind === 'button') : undefined;
+  /** @type {FirstThing} */
+  const first =
+    tile?.kind === 'button'
+      ? { kind: 'tile', title: tile.title, subtitle: tile.subtitle, image: tile.image }
+      : { kind: 'heading', title: start.title };
+  // The floors draw the tile as the app lays it out: two square cells wide, `rows` high.
+  const look =
+    tile?.kind === 'button'
+      ? `.grid { container-type: inline-size; } ` +
+        `.tile { height: calc(${tile.rows} * 50cqi - ${2 * tile.margin}px); margin: ${tile.margin}px; ` +
+        `border: ${tile.shape.borderWidth}px solid ${cssColor(tile.shape.borderColor)}; ` +
+        `border-radius: ${tile.shape.radius}px; } ` +
+        `.caption { background: ${cssColor(tile.captionBackground)}; } ` +
+        `.title { ${textCss(tile.titleStyle)} } .subtitle { ${textCss(tile.subtitleStyle)} }`
+      : '';
+
+  /** @type {Map<string, Opening[]>} */
+  const paths = new Map([[start.id, []]]);
+  let hub = { page: start, openings: openingsFrom(content, start) };
+  const queue = [start];
+  for (let page = queue.shift(); page !== undefined; page = queue.shift()) {
+    const path = paths.get(page.id) ?? [];
+    const openings = openingsFrom(content, page);
+    if (openings.length > hub.openings.length) hub = { page, openings };
+    for (const opening of openings) {
+      if (paths.has(opening.opens)) continue;
+      paths.set(opening.opens, [...path, { ...opening, fromDepth: path.length + 1 }]);
+      queue.push(pageOf(content, opening.opens));
+    }
+  }
+  const depth = (paths.get(hub.page.id) ?? []).length + 1;
+  /** @param {'tile' | 'drawer'} via */
+  const fromHub = (via) =>
+    hub.openings
+      .filter((opening) => opening.via === via)
+      .map((opening) => ({ ...opening, fromDepth: depth }));
+  return {
+    dir,
+    appName: content.identity.appName,
+    startTitle: start.title,
+    first,
+    look,
+    drawerName: content.drawer.headerTitle,
+    drawerOnFirst: start.navButton === 'drawer',
+    drawerOnHub: hub.page.navButton === 'drawer',
+    entry: paths.get(hub.page.id) ?? [],
+    tiles: fromHub('tile'),
+    rows: fromHub('drawer'),
+  };
+}
+
+/** @param {FirstThing} first what the report calls it */
+const nameOf = (first) => `"${first.title}" ${first.kind}`;
+
 /**
  * Runs in the page before its own scripts. Notes the first (contentful) paint and, for each
  * armed watch, when a matching element first shows and when the tap that led to it arrived;
  * all on the page's clock, where 0 is navigation start.
- * @param {{ heading: { selector: string, text: string } | null, tile: string, liveTile: string }} start
- *   what the first page shows: the tile, the heading when there is one, and the selector of
- *   tiles the app's code has drawn
+ * @param {{ first: { selector: string, text: string, decode: boolean },
+ *   heading: { selector: string, text: string } | null, live: string | null }} start what the
+ *   first page shows first (with `decode`, a tile whose image is decoded too), the page's
+ *   heading when that is not it, and the selector of the same drawn by the app's code
  */
 function installProbe(start) {
   /**
@@ -254,12 +405,10 @@ function installProbe(start) {
     }
   }).observe({ type: 'paint', buffered: true });
   Object.assign(window, { __bench: probe });
-  probe.watch('tile', 'button', start.tile, { decode: true });
-  if (start.heading !== null) {
-    probe.watch('heading', start.heading.selector, start.heading.text);
-    // The document draws the first page before the app's code runs; this is the app's own.
-    probe.watch('live', start.liveTile, start.tile);
-  }
+  probe.watch('first', start.first.selector, start.first.text, { decode: start.first.decode });
+  if (start.heading !== null) probe.watch('heading', start.heading.selector, start.heading.text);
+  // The document may draw the first page before the app's code runs; this is the app's own.
+  if (start.live !== null) probe.watch('live', start.live, start.first.text);
 }
 
 /**
@@ -307,20 +456,46 @@ async function filesBelow(folder) {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+/** @param {string} text */
+const escapeHtml = (text) =>
+  text.replace(/[&<>"']/g, (char) => `&#${/** @type {number} */ (char.codePointAt(0))};`);
+
 /**
- * Builds a floor page with Vite, as the app is built, into outDir.
+ * The floors' markup of the first thing: the static page's, as the React page renders it.
+ * @param {FirstThing} first
+ */
+function firstThingHtml(first) {
+  if (first.kind === 'heading')
+    return `<header class="bar"><h1>${escapeHtml(first.title)}</h1></header>`;
+  // No white space between the caption's texts, as in the app: the probe reads them as one.
+  return (
+    `<div class="grid"><button type="button" class="tile" ` +
+    `style="background-image: url(&quot;${escapeHtml(first.image)}&quot;)">` +
+    `<span class="caption"><span class="title">${escapeHtml(first.title)}</span>` +
+    `<span class="subtitle">${escapeHtml(first.subtitle)}</span></span></button></div>`
+  );
+}
+
+/**
+ * Builds a floor page with Vite, as the app is built, into outDir: it draws the content's first
+ * thing, with the tile's image beside it.
  * @param {'react' | 'static'} floor
  * @param {string} outDir
+ * @param {BenchContent} bench
  */
-async function buildFloor(floor, outDir) {
-  const logger = createLogger('warn');
-  // The tile's image is left to resolve at run time, as the app's is; that is no news.
-  for (const level of /** @type {const} */ (['warn', 'warnOnce'])) {
-    const log = logger[level].bind(logger);
-    logger[level] = (message, options) => {
-      if (!message.includes(TILE_IMAGE)) log(message, options);
-    };
-  }
+async function buildFloor(floor, outDir, bench) {
+  /** @type {import('vite').Plugin} */
+  const firstThing = {
+    name: 'bench-first-thing',
+    // After Vite's own pass: the image is left to resolve at run time, as the app's is.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html
+          .replace('<!--first-thing-->', firstThingHtml(bench.first))
+          .replace('</head>', `<style>${bench.look}</style></head>`),
+    },
+  };
   await build({
     root: join(floorsDir, floor),
     configFile: false,
@@ -328,29 +503,41 @@ async function buildFloor(floor, outDir) {
     logLevel: 'warn',
     base: './',
     publicDir: false,
-    customLogger: logger,
-    plugins: floor === 'react' ? [react()] : [],
+    define: { __FIRST_THING__: JSON.stringify(bench.first) },
+    plugins: floor === 'react' ? [react(), firstThing] : [firstThing],
     build: { outDir, emptyOutDir: true, target: 'es2022', reportCompressedSize: false },
   });
-  const image = join(outDir, TILE_IMAGE);
+  if (bench.first.kind !== 'tile') return;
+  const image = join(outDir, bench.first.image);
   await mkdir(dirname(image), { recursive: true });
-  await cp(join(distDir, TILE_IMAGE), image);
+  await cp(join(distDir, bench.first.image), image);
 }
 
-/** @returns {Promise<{ root: string, remove: () => Promise<void> }>} */
-async function prepareSite() {
+/**
+ * @param {BenchContent} bench
+ * @returns {Promise<{ root: string, remove: () => Promise<void> }>}
+ */
+async function prepareSite(bench) {
   try {
     await readFile(join(distDir, 'index.html'));
-    await readFile(join(distDir, TILE_IMAGE));
   } catch {
     throw new Error(`No built app in ${distDir}. Run vite build first (npm run bench does).`);
+  }
+  const image = bench.first.kind === 'tile' ? bench.first.image : null;
+  if (image !== null) {
+    await readFile(join(distDir, image)).catch(() => {
+      throw new Error(
+        `${distDir} holds no ${image}: is it built from ${relative(repoRoot, bench.dir)}? ` +
+          'npm run bench builds the content APP_CONTENT names.',
+      );
+    });
   }
   const root = await mkdtemp(join(tmpdir(), 'app-bench-'));
   const remove = () => rm(root, { recursive: true, force: true });
   try {
     await cp(distDir, join(root, 'app'), { recursive: true });
-    await buildFloor('react', join(root, 'react'));
-    await buildFloor('static', join(root, 'static'));
+    await buildFloor('react', join(root, 'react'), bench);
+    await buildFloor('static', join(root, 'static'), bench);
   } catch (error) {
     await remove();
     throw error;
@@ -401,13 +588,24 @@ export function summarize(values) {
 }
 
 /**
+ * What the probe watches for: a tile is a button whose text is its caption's (title and
+ * subtitle, with nothing between), a heading the title bar's.
+ * @param {FirstThing} first
+ */
+const firstWatch = (first) =>
+  first.kind === 'tile'
+    ? { selector: 'button', text: first.title + first.subtitle, decode: true }
+    : { selector: HEADING_SELECTOR, text: first.title, decode: false };
+
+/**
  * A fresh phone-sized context (its own cold cache), the CPU slowed down, and the probe in
  * every document.
  * @param {Browser} browser
  * @param {string[]} pageErrors
- * @param {string | null} heading the first page's heading to watch for, if it has one
+ * @param {BenchContent} bench
+ * @param {boolean} isApp the app, which has a heading of its own and draws its page itself
  */
-async function openPage(browser, pageErrors, heading) {
+async function openPage(browser, pageErrors, bench, isApp) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 2,
@@ -425,10 +623,14 @@ async function openPage(browser, pageErrors, heading) {
     'CPU throttling',
   );
   await within(STEP_MS, cdp.send('Performance.enable'), 'Enabling metrics');
+  const first = firstWatch(bench.first);
   await page.addInitScript(installProbe, {
-    heading: heading === null ? null : { selector: HEADING_SELECTOR, text: heading },
-    tile: TILE_TITLE,
-    liveTile: `#root:not([${FIRST_FRAME}]) button`,
+    first,
+    heading:
+      isApp && bench.first.kind === 'tile'
+        ? { selector: HEADING_SELECTOR, text: bench.startTitle }
+        : null,
+    live: isApp ? `#root:not([${FIRST_FRAME}]) :is(${first.selector})` : null,
   });
   return { context, page, cdp };
 }
@@ -515,25 +717,36 @@ async function tapUntilShown(page, name, selector, text, target) {
 }
 
 /**
- * From navigation start to the first tile showing with its image decoded, and what the
- * browser fetched before that.
+ * From navigation start to the first thing showing (a tile with its image decoded), and what
+ * the browser fetched before that.
  * @param {Page} page
  * @param {string} url
  * @param {string} siteRoot
- * @param {boolean} withHeading
+ * @param {BenchContent} bench
+ * @param {boolean} isApp
  */
-async function startUp(page, url, siteRoot, withHeading) {
+async function startUp(page, url, siteRoot, bench, isApp) {
   const probe = probeOf(page);
+  const name = nameOf(bench.first);
   await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
-  const tile = await within(WAIT_MS, probe.until('tile'), `Showing the "${TILE_TITLE}" tile`);
-  if (tile.at === null || tile.decodedAt === null) {
-    throw new Error(`The "${TILE_TITLE}" tile's image did not decode: ${tile.decodeError}`);
+  const shown = await within(
+    WAIT_MS,
+    probe.until('first'),
+    `Showing the ${name} (is ${distDir} built from ${relative(repoRoot, bench.dir)}?)`,
+  );
+  if (shown.at === null) throw new Error(`The ${name} never showed.`);
+  /** @type {URL | null} */
+  let image = null;
+  if (bench.first.kind === 'tile') {
+    if (shown.decodedAt === null) {
+      throw new Error(`The ${name}'s image did not decode: ${shown.decodeError}`);
+    }
+    image = new URL(shown.image ?? '', url);
+    if (!image.pathname.endsWith(`/${bench.first.image}`) || image.origin !== new URL(url).origin) {
+      throw new Error(`The ${name} shows ${shown.image}, not ${bench.first.image}.`);
+    }
   }
-  const image = new URL(tile.image ?? '', url);
-  if (!image.pathname.endsWith(`/${TILE_IMAGE}`) || image.origin !== new URL(url).origin) {
-    throw new Error(`The "${TILE_TITLE}" tile shows ${tile.image}, not ${TILE_IMAGE}.`);
-  }
-  const tileReady = tile.decodedAt;
+  const firstReady = shown.decodedAt ?? shown.at;
   const resources = await page.evaluate(() =>
     /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map(
       (entry) => ({
@@ -544,8 +757,8 @@ async function startUp(page, url, siteRoot, withHeading) {
       }),
     ),
   );
-  const imageFetches = resources.filter((entry) => entry.name === image.href);
-  const fetched = await fetchedBefore(resources, tileReady, url, siteRoot);
+  const imageFetches = resources.filter((entry) => entry.name === image?.href);
+  const fetched = await fetchedBefore(resources, firstReady, url, siteRoot);
   const inlineScripts = await page.evaluate(() =>
     [...document.scripts]
       .filter((script) => !script.src && !/json/i.test(script.type))
@@ -558,11 +771,12 @@ async function startUp(page, url, siteRoot, withHeading) {
     })),
   );
 
-  const heading = withHeading
-    ? await within(WAIT_MS, probe.until('heading'), `Showing the "${START_TITLE}" heading`)
-    : null;
-  const live = withHeading
-    ? await within(WAIT_MS, probe.until('live'), `The app drawing the "${TILE_TITLE}" tile`)
+  const heading =
+    isApp && bench.first.kind === 'tile'
+      ? await within(WAIT_MS, probe.until('heading'), `Showing the "${bench.startTitle}" heading`)
+      : null;
+  const live = isApp
+    ? await within(WAIT_MS, probe.until('live'), `The app drawing the ${name}`)
     : null;
   await page.waitForLoadState('load', { timeout: WAIT_MS });
   // The paint entries trail the frame they describe; one that is not there within a second
@@ -590,12 +804,13 @@ async function startUp(page, url, siteRoot, withHeading) {
   const js = fetched.filter((file) => file.kind === 'js');
   const css = fetched.filter((file) => file.kind === 'css');
   return {
-    tileVisible: tile.at,
-    tileReady,
+    firstShown: shown.at,
+    firstReady,
     imageResponseEnd: imageFetches[0]?.responseEnd ?? null,
-    imageFetches: imageFetches.length,
-    heading: heading?.at ?? null,
-    tileLive: live?.at ?? null,
+    imageFetches: image ? imageFetches.length : null,
+    // A web page's heading is the first thing itself.
+    heading: isApp ? (heading?.at ?? shown.at) : null,
+    firstLive: live?.at ?? null,
     paint,
     contentfulPaint,
     load,
@@ -716,9 +931,14 @@ async function backToDepth(page, depth) {
  * The heap figures count the browser driver's own scripts in the page too; it sets them up
  * on first use, so they are set up before the first figure and do not pass for the page's.
  * @param {Page} page
+ * @param {FirstThing} first
  */
-async function warmUpDriver(page) {
-  await page.getByRole('button', { name: TILE_TITLE, exact: true }).waitFor({ state: 'visible' });
+async function warmUpDriver(page, first) {
+  const shown =
+    first.kind === 'tile'
+      ? page.getByRole('button').filter({ has: page.getByText(first.title, { exact: true }) })
+      : page.getByRole('heading', { level: 1, name: first.title, exact: true });
+  await shown.first().waitFor({ state: 'visible' });
   await page.waitForFunction(() => document.readyState === 'complete', null, {
     timeout: STEP_MS,
   });
@@ -790,49 +1010,70 @@ async function memorySnapshot(page, cdp, label, options = {}) {
 }
 
 /**
- * The openings after the first tap, in a repeating round that keeps the stack at most three
- * deep: from the first dashboard its tile; from the second a page tile, a drawer row, a page
- * tile and a drawer row, each followed by Back; then back to the first dashboard.
- * @param {readonly string[]} tiles the page tiles on the second dashboard
- * @param {readonly string[]} rows the drawer rows, less the second dashboard's own
- * @param {number} count openings in all, the first tap included
- * @returns {{ via: 'tile' | 'drawer', title: string, fromDepth: number }[]}
+ * The openings, in a repeating round that keeps the stack shallow: the way from the first page
+ * to the hub, then from the hub a tile, a drawer row, a tile and a drawer row (the next ones
+ * each round), each followed by Back; then back to the first page.
+ * @param {BenchContent} bench
+ * @param {number} count openings in all
+ * @returns {Opening[]}
  */
-function openingPlan(tiles, rows, count) {
-  if (tiles.length === 0 || rows.length === 0) throw new Error('Nothing to open.');
-  /** @type {{ via: 'tile' | 'drawer', title: string, fromDepth: number }[]} */
+function openingPlan(bench, count) {
+  const { entry, tiles, rows } = bench;
+  if (tiles.length === 0 && rows.length === 0) throw new Error('Nothing to open.');
+  // A hub with no tiles (or no drawer) takes the other kind in their place.
+  const lists = [tiles.length > 0 ? tiles : rows, rows.length > 0 ? rows : tiles];
+  /** @type {Opening[]} */
   const plan = [];
-  const next = { tile: 0, row: 0 };
-  const round = ['first', 'tile', 'drawer', 'tile', 'drawer'];
-  for (let step = 0; plan.length < count; step = (step + 1) % round.length) {
-    const kind = round[step];
-    if (kind === 'first') {
-      plan.push({ via: 'tile', title: TILE_TITLE, fromDepth: 1 });
-    } else if (kind === 'tile') {
-      plan.push({ via: 'tile', title: String(tiles[next.tile % tiles.length]), fromDepth: 2 });
-      next.tile += 1;
-    } else {
-      plan.push({ via: 'drawer', title: String(rows[next.row % rows.length]), fromDepth: 2 });
-      next.row += 1;
+  const next = [0, 0];
+  for (let step = 0; plan.length < count; step = (step + 1) % (entry.length + 4)) {
+    if (step < entry.length) {
+      plan.push(/** @type {Opening} */ (entry[step]));
+      continue;
     }
+    const kind = (step - entry.length) % 2;
+    const list = /** @type {Opening[]} */ (lists[kind]);
+    plan.push(/** @type {Opening} */ (list[(next[kind] ?? 0) % list.length]));
+    next[kind] = (next[kind] ?? 0) + 1;
   }
   return plan;
 }
 
-/** @param {Page} page */
-async function openDrawer(page) {
-  const drawer = page.getByRole('dialog', { name: DRAWER_NAME, exact: true });
+/**
+ * The drawer: named by its header title, when it has one.
+ * @param {Page} page
+ * @param {BenchContent} bench
+ */
+const drawerOf = (page, bench) =>
+  bench.drawerName !== ''
+    ? page.getByRole('dialog', { name: bench.drawerName, exact: true })
+    : page.getByRole('dialog').filter({ has: page.getByRole('navigation', { name: DRAWER_ROWS }) });
+
+/** @param {Page} page @param {BenchContent} bench */
+async function openDrawer(page, bench) {
+  const drawer = drawerOf(page, bench);
   await page.getByRole('button', { name: MENU_BUTTON, exact: true }).tap();
   await drawer.waitFor({ state: 'visible' });
   return drawer;
 }
 
-/** @param {Page} page */
-async function closeDrawer(page) {
+/** @param {Page} page @param {BenchContent} bench */
+async function closeDrawer(page, bench) {
   await page.keyboard.press('Escape');
-  await page
-    .getByRole('dialog', { name: DRAWER_NAME, exact: true })
-    .waitFor({ state: 'detached', timeout: STEP_MS });
+  await drawerOf(page, bench).waitFor({ state: 'detached', timeout: STEP_MS });
+}
+
+/**
+ * Opens the drawer twice with a tap on its button, and gives the time to the dialog each time.
+ * @param {Page} page
+ * @param {BenchContent} bench
+ */
+async function drawerTaps(page, bench) {
+  const menu = page.getByRole('button', { name: MENU_BUTTON, exact: true });
+  const first = await tapUntilShown(page, 'drawer-1', DIALOG_SELECTOR, null, menu);
+  await closeDrawer(page, bench);
+  const second = await tapUntilShown(page, 'drawer-2', DIALOG_SELECTOR, null, menu);
+  await closeDrawer(page, bench);
+  return { first: first.ms, second: second.ms };
 }
 
 /**
@@ -858,91 +1099,83 @@ async function startUpSettled(page) {
 }
 
 /**
- * One cold start of the app, its heap, the tile and drawer taps, thirty page openings and
- * the way back, with the heap after each.
+ * The tile or drawer row that an opening taps.
+ * @param {Page} page
+ * @param {BenchContent} bench
+ * @param {Opening} opening
+ */
+async function targetOf(page, bench, opening) {
+  if (opening.via === 'tile') {
+    return page
+      .getByRole('main')
+      .getByRole('button')
+      .filter({ has: page.getByText(opening.label, { exact: true }) })
+      .nth(opening.nth);
+  }
+  const drawer = await openDrawer(page, bench);
+  return drawer.getByRole('navigation', { name: DRAWER_ROWS }).getByRole('button').nth(opening.nth);
+}
+
+/**
+ * One cold start of the app, its heap, the drawer taps, thirty page openings and the way
+ * back, with the heap after each.
  * @param {Browser} browser
  * @param {string} url
  * @param {string} siteRoot
  * @param {string[]} pageErrors
+ * @param {BenchContent} bench
  */
-async function appRun(browser, url, siteRoot, pageErrors) {
-  const { context, page, cdp } = await openPage(browser, pageErrors, START_TITLE);
+async function appRun(browser, url, siteRoot, pageErrors, bench) {
+  const { context, page, cdp } = await openPage(browser, pageErrors, bench, true);
   try {
-    const startup = await startUp(page, url, siteRoot, true);
-    await warmUpDriver(page);
+    const startup = await startUp(page, url, siteRoot, bench, true);
+    await warmUpDriver(page, bench.first);
     await startUpSettled(page);
     const snapshots = [await memorySnapshot(page, cdp, 'after start', { objects: true })];
 
     /** @type {number[]} */
     const openingTaps = [];
     let interstitials = 0;
-    /** @param {{ ms: number | null, heldByAd: boolean }} opened */
-    const count = (opened) => {
+    /** @type {(number | null)[]} */
+    const firstTaps = [];
+    // The drawer is timed on the first page when it has one, else on the hub once there.
+    const drawerBefore = bench.drawerOnFirst ? 0 : bench.drawerOnHub ? bench.entry.length : -1;
+    /** @type {{ first: number | null, second: number | null }} */
+    let drawer = { first: null, second: null };
+
+    const plan = openingPlan(bench, OPENINGS);
+    for (const [index, step] of plan.entries()) {
+      if (index === drawerBefore) drawer = await drawerTaps(page, bench);
+      await backToDepth(page, step.fromDepth);
+      const target = await targetOf(page, bench, step);
+      const opened = await tapUntilShown(
+        page,
+        `open-${index + 1}`,
+        HEADING_SELECTOR,
+        step.heading,
+        target,
+      );
+      if (index === 0) firstTaps.push(opened.ms);
       if (opened.ms !== null) openingTaps.push(opened.ms);
       if (opened.heldByAd) interstitials += 1;
-      return opened;
-    };
-
-    const tileTap = count(
-      await tapUntilShown(
-        page,
-        'open-1',
-        HEADING_SELECTOR,
-        SECOND_TITLE,
-        page.getByRole('button', { name: TILE_TITLE, exact: true }),
-      ),
-    );
-    const menu = page.getByRole('button', { name: MENU_BUTTON, exact: true });
-    const drawerFirst = await tapUntilShown(page, 'drawer-1', DIALOG_SELECTOR, null, menu);
-    const drawer = page.getByRole('dialog', { name: DRAWER_NAME, exact: true });
-    const rows = (await drawer.getByRole('button').allTextContents())
-      .map((row) => row.trim())
-      .filter((row) => row !== SECOND_TITLE);
-    await closeDrawer(page);
-    const drawerSecond = await tapUntilShown(page, 'drawer-2', DIALOG_SELECTOR, null, menu);
-    await closeDrawer(page);
-    const main = page.getByRole('main');
-    /** @type {string[]} */
-    const tiles = [];
-    for (const row of rows) {
-      if ((await main.getByRole('button', { name: row, exact: true }).count()) > 0) {
-        tiles.push(row);
-      }
-    }
-
-    const plan = openingPlan(tiles, rows, OPENINGS);
-    for (const [index, step] of plan.entries()) {
-      if (index === 0) continue;
-      await backToDepth(page, step.fromDepth);
-      const name = `open-${index + 1}`;
-      if (step.via === 'tile') {
-        const target = page.getByRole('button', { name: step.title, exact: true });
-        count(await tapUntilShown(page, name, HEADING_SELECTOR, step.title, target));
-      } else {
-        const row = (await openDrawer(page)).getByRole('button', {
-          name: step.title,
-          exact: true,
-        });
-        count(await tapUntilShown(page, name, HEADING_SELECTOR, step.title, row));
-        await drawer.waitFor({ state: 'detached' });
-      }
+      if (step.via === 'drawer') await drawerOf(page, bench).waitFor({ state: 'detached' });
     }
     snapshots.push(
       await memorySnapshot(page, cdp, `after ${OPENINGS} openings`, { objects: true }),
     );
     await backToDepth(page, 1);
     await page
-      .getByRole('heading', { level: 1, name: START_TITLE, exact: true })
+      .getByRole('heading', { level: 1, name: bench.startTitle, exact: true })
       .waitFor({ state: 'visible' });
     snapshots.push(await memorySnapshot(page, cdp, 'back on the first page', { objects: true }));
     return {
       startup,
-      tileTap: tileTap.ms,
-      drawerFirst: drawerFirst.ms,
-      drawerSecond: drawerSecond.ms,
+      firstOpening: firstTaps[0] ?? null,
+      drawerFirst: drawer.first,
+      drawerSecond: drawer.second,
       openingTaps,
       interstitials,
-      plan: plan.map((step) => `${step.via} "${step.title}"`),
+      plan: plan.map((step) => `${step.via} "${step.label}"`),
       snapshots,
     };
   } finally {
@@ -956,12 +1189,13 @@ async function appRun(browser, url, siteRoot, pageErrors) {
  * @param {string} url
  * @param {string} siteRoot
  * @param {string[]} pageErrors
+ * @param {BenchContent} bench
  */
-async function floorRun(browser, url, siteRoot, pageErrors) {
-  const { context, page, cdp } = await openPage(browser, pageErrors, null);
+async function floorRun(browser, url, siteRoot, pageErrors, bench) {
+  const { context, page, cdp } = await openPage(browser, pageErrors, bench, false);
   try {
-    const startup = await startUp(page, url, siteRoot, false);
-    await warmUpDriver(page);
+    const startup = await startUp(page, url, siteRoot, bench, false);
+    await warmUpDriver(page, bench.first);
     await startUpSettled(page);
     const snapshot = await memorySnapshot(page, cdp, 'after start');
     return { startup, snapshots: [snapshot] };
@@ -1044,9 +1278,9 @@ function timingTable(rows, runs) {
  * @param {{ runs: number, chromium: string, chunks: Awaited<ReturnType<typeof appChunks>>,
  *   app: Awaited<ReturnType<typeof appRun>>[],
  *   floors: Record<'react' | 'static', Awaited<ReturnType<typeof floorRun>>[]>,
- *   order: Subject[][], pageErrors: Record<Subject, string[]> }} measured
+ *   order: Subject[][], pageErrors: Record<Subject, string[]>, bench: BenchContent }} measured
  */
-function resultsOf({ runs, chromium, chunks, app, floors, order, pageErrors }) {
+function resultsOf({ runs, chromium, chunks, app, floors, order, pageErrors, bench }) {
   /** @type {Record<Subject, { startup: Awaited<ReturnType<typeof startUp>>, snapshots: MemorySnapshot[] }[]>} */
   const bySubject = { app, react: floors.react, static: floors.static };
   /** @param {Subject} subject */
@@ -1055,12 +1289,12 @@ function resultsOf({ runs, chromium, chunks, app, floors, order, pageErrors }) {
     /** @param {(run: Awaited<ReturnType<typeof startUp>>) => number | null} pick */
     const of = (pick) => summarize(list.map(pick));
     return {
-      tileVisible: of((run) => run.tileVisible),
-      tileReady: of((run) => run.tileReady),
+      firstShown: of((run) => run.firstShown),
+      firstReady: of((run) => run.firstReady),
       imageResponseEnd: of((run) => run.imageResponseEnd),
       imageFetches: of((run) => run.imageFetches),
       heading: of((run) => run.heading),
-      tileLive: of((run) => run.tileLive),
+      firstLive: of((run) => run.firstLive),
       firstPaint: of((run) => run.paint),
       firstContentfulPaint: of((run) => run.contentfulPaint),
       loadEvent: of((run) => run.load),
@@ -1072,7 +1306,7 @@ function resultsOf({ runs, chromium, chunks, app, floors, order, pageErrors }) {
       heapAtStart: summarize(bySubject[subject].map((run) => run.snapshots[0]?.jsHeapUsedBytes)),
     };
   };
-  // Each file fetched before the first tile, and in how many runs.
+  // Each file fetched before the first thing showed, and in how many runs.
   /** @type {Map<string, { file: string, kind: string, raw: number, gzip: number, runs: number }>} */
   const startupFiles = new Map();
   for (const run of app) {
@@ -1110,6 +1344,12 @@ function resultsOf({ runs, chromium, chunks, app, floors, order, pageErrors }) {
   return {
     generatedAt: new Date().toISOString(),
     chromium,
+    content: {
+      dir: relative(repoRoot, bench.dir) || bench.dir,
+      appName: bench.appName,
+      firstPage: bench.startTitle,
+      measured: bench.first,
+    },
     settings: {
       runs,
       order: order.map((subjects) => subjects.join(', ')),
@@ -1126,12 +1366,13 @@ function resultsOf({ runs, chromium, chunks, app, floors, order, pageErrors }) {
     ),
     chunks,
     navigation: {
-      tileToHeading: summarize(app.map((run) => run.tileTap)),
+      firstOpening: summarize(app.map((run) => run.firstOpening)),
       drawerFirstOpen: summarize(app.map((run) => run.drawerFirst)),
       drawerSecondOpen: summarize(app.map((run) => run.drawerSecond)),
       everyOpening: summarize(app.flatMap((run) => run.openingTaps)),
       interstitials: app.map((run) => run.interstitials),
       plan: app[0]?.plan ?? [],
+      round: bench.entry.length + 4,
     },
     memory,
     heapReturnedRatio: returnedRatio,
@@ -1143,22 +1384,32 @@ function resultsOf({ runs, chromium, chunks, app, floors, order, pageErrors }) {
 
 /** @param {ReturnType<typeof resultsOf>} results */
 function report(results) {
-  const { startup, navigation, memory, settings } = results;
+  const { startup, navigation, memory, settings, content } = results;
   const { app, react: bare, static: page } = startup;
   const runs = settings.runs;
   const conditions =
     `${runs} runs of each page, alternating; a fresh browser context (cold cache) per run; ` +
     `${VIEWPORT.width}x${VIEWPORT.height} at 2x; CPU ${CPU_SLOWDOWN}x slower; ` +
     `one loopback server; Chromium ${results.chromium}`;
+  const first = content.measured;
+  const tile = first.kind === 'tile';
+  const thing = nameOf(first);
+  const measured = tile
+    ? `the first page "${content.firstPage}" is a dashboard: start-up is measured to its ` +
+      `first tile, "${first.title}", with its image decoded; the floors show the same tile`
+    : `the first page "${content.firstPage}" is a web page: start-up is measured to its title ` +
+      `bar heading, not to a tile; the floors show the same heading`;
+  const ready = tile ? 'first tile shown, image decoded' : 'first page heading shown';
+  const before = tile ? 'before the first tile' : 'before the heading';
 
   /** @param {string} label @param {keyof typeof app} key @param {(v: number | undefined) => string} format */
   const compared = (label, key, format) => {
     const [a, r, s] = [app[key]?.median, bare[key]?.median, page[key]?.median];
     return [label, format(a), format(r), format(s), times(ratio(a, r)), times(ratio(a, s))];
   };
-  const startupRatio = ratio(app.tileReady?.median, bare.tileReady?.median);
+  const startupRatio = ratio(app.firstReady?.median, bare.firstReady?.median);
   const jsGzip = app.jsGzip?.median ?? null;
-  const tap = navigation.tileToHeading?.median ?? null;
+  const tap = navigation.firstOpening?.median ?? null;
   const heapRatio = results.heapReturnedRatio?.median ?? null;
   /** @param {boolean | null} ok */
   const verdict = (ok) => (ok === null ? 'n/a' : ok ? 'pass' : 'FAIL');
@@ -1170,18 +1421,23 @@ function report(results) {
 
   const out = [
     `Conditions: ${conditions}`,
+    `Content: ${content.appName} (${content.dir}); ${measured}`,
     '',
     'Start-up: the app beside its floors (medians)',
     table(
       ['', SUBJECT_NAMES.app, SUBJECT_NAMES.react, SUBJECT_NAMES.static, 'app/React', 'app/static'],
       [
-        compared('first tile shown, image decoded', 'tileReady', millis),
-        compared('first tile shown', 'tileVisible', millis),
-        compared('tile image fetched', 'imageResponseEnd', millis),
+        compared(ready, 'firstReady', millis),
+        ...(tile
+          ? [
+              compared('first tile shown', 'firstShown', millis),
+              compared('tile image fetched', 'imageResponseEnd', millis),
+            ]
+          : []),
         compared('first contentful paint', 'firstContentfulPaint', millis),
-        compared('JS before the first tile, gzip', 'jsGzip', kb),
-        compared('JS before the first tile, raw', 'jsRaw', kb),
-        compared('CSS before the first tile, gzip', 'cssGzip', kb),
+        compared(`JS ${before}, gzip`, 'jsGzip', kb),
+        compared(`JS ${before}, raw`, 'jsRaw', kb),
+        compared(`CSS ${before}, gzip`, 'cssGzip', kb),
         compared('JS heap after start (after GC)', 'heapAtStart', mb),
       ],
     ),
@@ -1191,25 +1447,29 @@ function report(results) {
       [
         { label: 'first paint', summary: app.firstPaint },
         { label: 'first contentful paint', summary: app.firstContentfulPaint },
-        { label: `"${TILE_TITLE}" tile shown`, summary: app.tileVisible },
-        { label: `"${TILE_TITLE}" tile shown, image decoded`, summary: app.tileReady },
-        { label: `"${START_TITLE}" heading shown`, summary: app.heading },
-        { label: `"${TILE_TITLE}" tile drawn by the app's code`, summary: app.tileLive },
+        { label: `${thing} shown`, summary: app.firstShown },
+        ...(tile
+          ? [
+              { label: `${thing} shown, image decoded`, summary: app.firstReady },
+              { label: `"${content.firstPage}" heading shown`, summary: app.heading },
+            ]
+          : []),
+        { label: `${thing} drawn by the app's code`, summary: app.firstLive },
         { label: 'load event', summary: app.loadEvent },
       ],
       runs,
     ),
     '',
-    'Floors: first tile shown, image decoded',
+    `Floors: ${ready}`,
     timingTable(
       [
-        { label: SUBJECT_NAMES.react, summary: bare.tileReady },
-        { label: SUBJECT_NAMES.static, summary: page.tileReady },
+        { label: SUBJECT_NAMES.react, summary: bare.firstReady },
+        { label: SUBJECT_NAMES.static, summary: page.firstReady },
       ],
       runs,
     ),
     '',
-    'JS and CSS the app fetched before its first tile (sizes on disk; gzip at the default level)',
+    `JS and CSS the app fetched ${before} (sizes on disk; gzip at the default level)`,
     table(
       ['file', 'raw', 'gzip', 'runs'],
       results.startupFiles.map((file) => [
@@ -1232,7 +1492,10 @@ function report(results) {
     'Navigation, from the tap to the next screen showing',
     timingTable(
       [
-        { label: `tile "${TILE_TITLE}" -> its heading`, summary: navigation.tileToHeading },
+        {
+          label: `${navigation.plan[0] ?? 'first opening'} -> its heading`,
+          summary: navigation.firstOpening,
+        },
         { label: 'drawer, first open -> dialog', summary: navigation.drawerFirstOpen },
         { label: 'drawer, second open -> dialog', summary: navigation.drawerSecondOpen },
         {
@@ -1267,15 +1530,16 @@ function report(results) {
     '  gone unused for minutes; it grows with what was opened, not with what is kept.',
     '  An opening is a tap on a tile or a drawer row and its page showing; the Back steps ' +
       'that keep the stack',
-    `  at most 3 deep are not counted. Rounds of 5 (later rounds take the next pages): ` +
-      navigation.plan.slice(0, 5).join(', '),
+    `  at most ${navigation.round - 2} deep are not counted. Rounds of ${navigation.round} ` +
+      `(later rounds take the next pages): ` +
+      navigation.plan.slice(0, navigation.round).join(', '),
     '',
     'Targets',
     table(
       ['', 'target', 'measured', 'result'],
       [
         [
-          'start-up (tile decoded) vs bare React',
+          `start-up (${tile ? 'tile decoded' : 'heading shown'}) vs bare React`,
           `<= ${TARGETS.startupVsReact}x`,
           times(startupRatio),
           verdict(startupRatio === null ? null : startupRatio <= TARGETS.startupVsReact),
@@ -1349,8 +1613,11 @@ async function main() {
     void stop().finally(() => process.exit(1));
   }, budgetMs).unref();
   try {
+    const { dir, content } = await loadContent();
+    const bench = benchContentOf(content, dir);
+    process.stderr.write(`Measuring ${bench.appName}: ${nameOf(bench.first)} first\n`);
     process.stderr.write('Building the floor pages\n');
-    site = await prepareSite();
+    site = await prepareSite(bench);
     const chunks = await appChunks(site.root);
     const served = await serveStatic({ root: site.root }).catch((error) => {
       throw new Error(describeStartError(error), { cause: error });
@@ -1377,8 +1644,11 @@ async function main() {
       for (const subject of subjects) {
         process.stderr.write(`Run ${run + 1} of ${runs}: ${SUBJECT_NAMES[subject]}\n`);
         const url = new URL(`${subject}/`, served.url).href;
-        if (subject === 'app') app.push(await appRun(browser, url, site.root, pageErrors.app));
-        else floors[subject].push(await floorRun(browser, url, site.root, pageErrors[subject]));
+        if (subject === 'app') {
+          app.push(await appRun(browser, url, site.root, pageErrors.app, bench));
+        } else {
+          floors[subject].push(await floorRun(browser, url, site.root, pageErrors[subject], bench));
+        }
       }
     }
 
@@ -1390,6 +1660,7 @@ async function main() {
       floors,
       order,
       pageErrors,
+      bench,
     });
     await writeFile(resultsFile, JSON.stringify(results, null, 2) + '\n');
     console.log(report(results));

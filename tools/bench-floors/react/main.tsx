@@ -1,15 +1,28 @@
-// The least a React page needs to show the app's first dashboard tile.
+// The least a React page needs to show what the app's first page shows first: its first tile,
+// or a web page's title bar heading. The bench fills in which, from the content it measures.
 import { createRoot } from 'react-dom/client';
 import '../tile.css';
 
-const image = 'downloaded_assets/dashboardbutton_1648554100_122df8dee5/file_1648555510196.png';
+type FirstThing =
+  | { kind: 'tile'; title: string; subtitle: string; image: string }
+  | { kind: 'heading'; title: string };
 
-function Tile({ title }: { title: string }) {
+declare const __FIRST_THING__: FirstThing;
+
+function First({ thing }: { thing: FirstThing }) {
+  if (thing.kind === 'heading') {
+    return (
+      <header className="bar">
+        <h1>{thing.title}</h1>
+      </header>
+    );
+  }
   return (
     <div className="grid">
-      <button type="button" className="tile" style={{ backgroundImage: `url("${image}")` }}>
+      <button type="button" className="tile" style={{ backgroundImage: `url("${thing.image}")` }}>
         <span className="caption">
-          <span className="title">{title}</span>
+          <span className="title">{thing.title}</span>
+          <span className="subtitle">{thing.subtitle}</span>
         </span>
       </button>
     </div>
@@ -18,4 +31,4 @@ function Tile({ title }: { title: string }) {
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
-createRoot(root).render(<Tile title="Explore the Trails" />);
+createRoot(root).render(<First thing={__FIRST_THING__} />);
