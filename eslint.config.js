@@ -13,7 +13,17 @@ const sdkPackages = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'content/*/files/**', 'tests/content/files/**', 'android/**', 'ios/**', '.scratch/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'content/*/files/**',
+      'tests/content/files/**',
+      'android/**',
+      'ios/**',
+      '.scratch/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
