@@ -8,6 +8,7 @@ import {
 } from 'react';
 import type { BuildContext } from './buildContext';
 import { isOverlay, type NavEntry, type Navigator } from './navigator';
+import { PageFocusProvider, usePageFocus } from './pageFocus';
 import { BuildContextContext } from './reactContext';
 
 interface BoundaryProps {
@@ -95,17 +96,20 @@ export function NavigatorView({
   const topKey = pages[pages.length - 1]?.key;
   // The pages of the first frame, so that the app opens without a page sliding in.
   const [initialKeys] = useState(() => new Set(pages.map((entry) => entry.key)));
+  const focus = usePageFocus(navigator, entries);
   return (
-    <div className="navigator">
-      {pages.map((entry) => (
-        <EntryView
-          key={entry.key}
-          entry={entry}
-          context={context}
-          onTop={entry.key === topKey}
-          initial={initialKeys.has(entry.key)}
-        />
-      ))}
-    </div>
+    <PageFocusProvider value={focus}>
+      <div className="navigator">
+        {pages.map((entry) => (
+          <EntryView
+            key={entry.key}
+            entry={entry}
+            context={context}
+            onTop={entry.key === topKey}
+            initial={initialKeys.has(entry.key)}
+          />
+        ))}
+      </div>
+    </PageFocusProvider>
   );
 }

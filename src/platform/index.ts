@@ -3,6 +3,7 @@ import { adSdkFor, type AdSdk } from './adSdk';
 import { analyticsSdkFor, type AnalyticsSdk } from './analyticsSdk';
 import { lifecycleFor, type AppLifecycle } from './appLifecycle';
 import { backButtonFor, type BackButton } from './backButton';
+import { backGestureFor, type BackGesture } from './backGesture';
 import type { MethodChannel } from './channel';
 import { consentChannelFor } from './consentChannel';
 import { crashReportClientFor, type CapturedError, type CrashReportClient } from './crashReport';
@@ -24,6 +25,7 @@ export interface Platform {
   readonly permissions: PermissionService;
   readonly lifecycle: AppLifecycle;
   readonly backButton: BackButton;
+  readonly backGesture: BackGesture;
   readonly systemBars: SystemBars;
   readonly adSdk: AdSdk;
   readonly consentChannel: MethodChannel;
@@ -45,6 +47,7 @@ export function createPlatform(
     permissions: permissionsFor(name),
     lifecycle: lifecycleFor(name),
     backButton: backButtonFor(name),
+    backGesture: backGestureFor(name),
     systemBars: systemBarsFor(name),
     adSdk: adSdkFor(name, settings.webAds),
     consentChannel: consentChannelFor(name),

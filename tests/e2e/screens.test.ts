@@ -170,8 +170,10 @@ describe('keyboard', () => {
     await drawer.waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => drawer.count(), POLL).toBe(0);
-    // Back on the page: about, then the tile.
-    await page.keyboard.press('Tab');
+    // Back on the Menu button: about, then the tile.
+    await expect
+      .poll(() => menu.evaluate((button) => button === document.activeElement), POLL)
+      .toBe(true);
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');

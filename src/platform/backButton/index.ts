@@ -5,6 +5,6 @@ import { webBackButton } from './web';
 
 export type { BackButton } from './types';
 
-// iOS has no back key; its edge swipe is handled by the page frame.
+// iOS has no back key: its back is the edge swipe (see backGesture), which the page frame draws.
 export const backButtonFor = (platform: PlatformName): BackButton =>
   platform === 'android' ? nativeBackButton : webBackButton;

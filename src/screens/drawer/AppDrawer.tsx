@@ -1,4 +1,5 @@
 import * as Dialog from '@radix-ui/react-dialog';
+import type { RefObject } from 'react';
 import { AppConfig, type DrawerConfig, type DrawerDivider } from '../../app/config';
 import { useBuildContext, useRuntime } from '../../app/reactContext';
 import { aboutRoute } from '../../app/routes';
@@ -12,10 +13,12 @@ export default function AppDrawer({
   open,
   onClose,
   pageTheme,
+  returnFocusTo,
 }: {
   open: boolean;
   onClose: () => void;
   pageTheme: AppTheme;
+  returnFocusTo: RefObject<HTMLElement | null>;
 }) {
   const context = useBuildContext();
   const drawer = context.scope.get(AppConfig).drawer;
@@ -25,7 +28,16 @@ export default function AppDrawer({
       <Dialog.Portal>
         <div className="drawer-root" style={themeStyle(theme)}>
           <Dialog.Overlay className="drawer-scrim" />
-          <Dialog.Content className="drawer-panel" aria-describedby={undefined}>
+          <Dialog.Content
+            className="drawer-panel"
+            aria-describedby={undefined}
+            // The dialog has no trigger of its own to return to. A page opened from the drawer
+            // covers the button, which then takes no focus: that page's title has it.
+            onCloseAutoFocus={(event) => {
+              event.preventDefault();
+              returnFocusTo.current?.focus({ preventScroll: true });
+            }}
+          >
             <DrawerHeader drawer={drawer} />
             <DrawerRows drawer={drawer} iconSize={theme.iconA.size} />
             <hr className="drawer-divider drawer-divider-thin" />

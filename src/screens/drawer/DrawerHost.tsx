@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useBuildContext } from '../../app/reactContext';
 import type { AppTheme } from '../../app/theme';
 
@@ -8,6 +8,8 @@ const AppDrawer = lazy(() => import('./AppDrawer'));
 export interface DrawerControl {
   readonly isOpen: boolean;
   readonly everOpened: boolean;
+  /** The drawer's button: focus goes back to it when the drawer closes. */
+  readonly returnFocusTo: RefObject<HTMLButtonElement | null>;
   open(): void;
   close(): void;
 }
@@ -21,6 +23,7 @@ export function useDrawer(enabled: boolean): DrawerControl {
   const [isOpen, setOpen] = useState(false);
   const [everOpened, setEverOpened] = useState(false);
   const overlayKey = useRef<number | undefined>(undefined);
+  const returnFocusTo = useRef<HTMLButtonElement>(null);
 
   const open = useCallback(() => {
     if (!enabled || overlayKey.current !== undefined) return;
@@ -40,10 +43,10 @@ export function useDrawer(enabled: boolean): DrawerControl {
   // A page that goes away with its drawer open takes the drawer's route with it.
   useEffect(() => close, [close]);
 
-  return { isOpen, everOpened, open, close };
+  return { isOpen, everOpened, returnFocusTo, open, close };
 }
 
-/** Attaches the drawer to a page: the panel, and a swipe from the start edge that opens it. */
+/** Attaches the drawer to a page; the page frame opens it with its button or a swipe. */
 export function DrawerHost({ drawer, theme }: { drawer: DrawerControl; theme: AppTheme }) {
   // Mounted closed once the page is idle, so the first open does not wait for its code.
   const [warm, setWarm] = useState(false);
@@ -53,48 +56,15 @@ export function DrawerHost({ drawer, theme }: { drawer: DrawerControl; theme: Ap
     const handle = idle(() => setWarm(true));
     return () => cancel(handle);
   }, []);
+  if (!warm && !drawer.everOpened) return null;
   return (
-    <>
-      <EdgeSwipe onSwipe={drawer.open} />
-      {(warm || drawer.everOpened) && (
-        <Suspense fallback={null}>
-          <AppDrawer open={drawer.isOpen} onClose={drawer.close} pageTheme={theme} />
-        </Suspense>
-      )}
-    </>
-  );
-}
-
-const EDGE_WIDTH = 20;
-const SWIPE_DISTANCE = 40;
-
-/** A thin strip along the start edge; a drag across it opens the drawer. */
-function EdgeSwipe({ onSwipe }: { onSwipe: () => void }) {
-  const start = useRef<{ x: number; id: number } | undefined>(undefined);
-  return (
-    <div
-      className="drawer-edge"
-      style={{ width: EDGE_WIDTH }}
-      aria-hidden="true"
-      onPointerDown={(event) => {
-        start.current = { x: event.clientX, id: event.pointerId };
-        event.currentTarget.setPointerCapture(event.pointerId);
-      }}
-      onPointerMove={(event) => {
-        const from = start.current;
-        if (!from || from.id !== event.pointerId) return;
-        const dx = document.dir === 'rtl' ? from.x - event.clientX : event.clientX - from.x;
-        if (dx >= SWIPE_DISTANCE) {
-          start.current = undefined;
-          onSwipe();
-        }
-      }}
-      onPointerUp={() => {
-        start.current = undefined;
-      }}
-      onPointerCancel={() => {
-        start.current = undefined;
-      }}
-    />
+    <Suspense fallback={null}>
+      <AppDrawer
+        open={drawer.isOpen}
+        onClose={drawer.close}
+        pageTheme={theme}
+        returnFocusTo={drawer.returnFocusTo}
+      />
+    </Suspense>
   );
 }

@@ -1,6 +1,7 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type Ref } from 'react';
 import { alphaOf } from '../../app/color';
 import type { PageSettings } from '../../app/config';
+import { usePageTitleRef } from '../../app/pageFocus';
 import { useBuildContext } from '../../app/reactContext';
 import type { AppTheme } from '../../app/theme';
 import { Icon, materialIcon } from '../icons/Icon';
@@ -23,6 +24,22 @@ export function leadingButtonFor(
   return canGoBack ? 'back' : 'none';
 }
 
+export type EdgeSwipeAction = 'drawer' | 'back' | 'none';
+
+/**
+ * What a swipe from the start edge does: it opens the drawer of a page that has one; else it
+ * is back where the platform goes back that way and there is a page to return to, whatever
+ * button the bar shows (as the Android key is).
+ */
+export function edgeSwipeFor(
+  hasDrawer: boolean,
+  swipeGoesBack: boolean,
+  canGoBack: boolean,
+): EdgeSwipeAction {
+  if (hasDrawer) return 'drawer';
+  return swipeGoesBack && canGoBack ? 'back' : 'none';
+}
+
 /** The bar's back button: the same back as the system key, the page's guards first. */
 export function BackButton() {
   const context = useBuildContext();
@@ -43,15 +60,19 @@ export function PageAppBar({
   theme,
   hasDrawer,
   onOpenDrawer,
+  menuButtonRef,
   actions = [],
 }: {
   settings: PageSettings;
   theme: AppTheme;
   hasDrawer: boolean;
   onOpenDrawer: () => void;
+  /** The drawer button, which focus returns to when the drawer closes. */
+  menuButtonRef?: Ref<HTMLButtonElement>;
   actions?: readonly PageAction[];
 }) {
   const context = useBuildContext();
+  const titleRef = usePageTitleRef();
   const canGoBack = context.entry ? context.navigator.hasPageBelow(context.entry.key) : false;
   const leading = leadingButtonFor(settings, hasDrawer, canGoBack);
   const { buttons, menu } = layoutActions(actionsFor(settings.route, actions));
@@ -61,12 +82,21 @@ export function PageAppBar({
     <header className={flat ? 'app-bar app-bar-flat' : 'app-bar'}>
       <div className="app-bar-toolbar">
         {leading === 'drawer' && (
-          <button type="button" className="icon-button" aria-label="Menu" onClick={onOpenDrawer}>
+          <button
+            ref={menuButtonRef}
+            type="button"
+            className="icon-button"
+            aria-label="Menu"
+            onClick={onOpenDrawer}
+          >
             <Icon icon={materialIcon(materialIcons.drawer)} />
           </button>
         )}
         {leading === 'back' && <BackButton />}
-        <h1 className="app-bar-title text-b-headline6">{settings.title}</h1>
+        {/* Focusable by script only: a pushed page puts the keyboard here. */}
+        <h1 ref={titleRef} tabIndex={-1} className="app-bar-title text-b-headline6">
+          {settings.title}
+        </h1>
         <div className="app-bar-actions">
           {buttons.map((action) => (
             <span key={action.id} className="app-bar-action">

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { BuildContext } from '../../app/buildContext';
 import { AppConfig, type PageSettings } from '../../app/config';
 import { BuildContextContext, useBuildContext, useRuntime } from '../../app/reactContext';
@@ -11,9 +11,10 @@ import { DrawerHost, useDrawer } from '../drawer/DrawerHost';
 import { SearchField } from '../search/SearchField';
 import { SearchResultsView } from '../search/SearchResultsView';
 import { useSearchTextChanged } from '../search/useSearchTextChanged';
-import { PageAppBar } from './PageAppBar';
+import { edgeSwipeFor, PageAppBar } from './PageAppBar';
 import type { PageAction } from './pageActions';
 import { SearchModeHolder, SearchResultsHolder } from './searchState';
+import { useEdgeSwipe } from './useEdgeSwipe';
 
 /** The page's theme: its own, else the app's. */
 export function frameTheme(settings: PageSettings, context: BuildContext): AppTheme {
@@ -39,6 +40,8 @@ export function PageFrame({
   const theme = frameTheme(settings, outer);
   const hasDrawer = settings.navButton === 'drawer';
   const drawer = useDrawer(hasDrawer);
+  const frameRef = useRef<HTMLDivElement>(null);
+  useEdgeSwipe(frameRef, useEdgeSwipeAction(hasDrawer, drawer.open));
 
   // Search state lives exactly as long as the frame: leaving the page forgets it.
   const [holders] = useState(() => ({
@@ -89,7 +92,7 @@ export function PageFrame({
   const showResults = results.kind === 'SearchResults';
   return (
     <BuildContextContext.Provider value={context}>
-      <div className="page-frame" style={themeStyle(theme)}>
+      <div ref={frameRef} className="page-frame" style={themeStyle(theme)}>
         <div className="page-main">
           <div className="app-bar-slot">
             <PageAppBar
@@ -97,6 +100,7 @@ export function PageFrame({
               theme={theme}
               hasDrawer={hasDrawer}
               onOpenDrawer={drawer.open}
+              menuButtonRef={drawer.returnFocusTo}
               actions={actions}
             />
             {mode.kind !== 'SearchClosed' && (
@@ -130,6 +134,25 @@ export function PageFrame({
       </div>
     </BuildContextContext.Provider>
   );
+}
+
+/**
+ * The swipe from the start edge: the drawer's where the page has one, else back (its guards
+ * first, as any back) where the platform goes back that way.
+ */
+function useEdgeSwipeAction(hasDrawer: boolean, openDrawer: () => void): (() => void) | undefined {
+  const { navigator, entry } = useBuildContext();
+  const runtime = useRuntime();
+  const canGoBack = entry ? navigator.hasPageBelow(entry.key) : false;
+  const swipeGoesBack = runtime.platform.backGesture.swipeFromStartEdge;
+  switch (edgeSwipeFor(hasDrawer, swipeGoesBack, canGoBack)) {
+    case 'drawer':
+      return openDrawer;
+    case 'back':
+      return () => void navigator.back('app');
+    case 'none':
+      return undefined;
+  }
 }
 
 /**

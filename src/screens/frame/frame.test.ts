@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { leadingButtonFor } from './PageAppBar';
+import { backGestureFor } from '../../platform/backGesture';
+import { edgeSwipeFor, leadingButtonFor } from './PageAppBar';
 import { aboutAction, actionsFor, layoutActions, type PageAction } from './pageActions';
 
 const action = (id: string): PageAction => ({
@@ -23,6 +24,22 @@ describe('title bar', () => {
     'navButton %s (drawer %s, can go back %s) leads with %s',
     (nav, drawer, back, want) => {
       expect(leadingButtonFor({ navButton: nav }, drawer, back)).toBe(want);
+    },
+  );
+
+  it.each([
+    // platform, drawer, can go back: what a swipe from the start edge does
+    ['ios', false, true, 'back'],
+    ['ios', false, false, 'none'],
+    ['ios', true, true, 'drawer'],
+    ['android', false, true, 'none'],
+    ['android', true, false, 'drawer'],
+    ['web', false, true, 'none'],
+    ['web', true, true, 'drawer'],
+  ] as const)(
+    'on %s (drawer %s, can go back %s) the edge swipe is %s',
+    (platform, drawer, back, want) => {
+      expect(edgeSwipeFor(drawer, backGestureFor(platform).swipeFromStartEdge, back)).toBe(want);
     },
   );
 
