@@ -1,6 +1,7 @@
 import * as Toast from '@radix-ui/react-toast';
 import { useEffect, useState } from 'react';
 import type { PageSettings } from '../app/config';
+import { usePageTitleRef } from '../app/pageFocus';
 import { useBuildContext, useRuntime } from '../app/reactContext';
 import { useHolderState } from '../app/stateHolder';
 import type { ProductDetails } from '../platform/store';
@@ -21,6 +22,7 @@ export const verificationNotice = 'Something went wrong during purchase verifica
 export function PurchaseScreen({ lockedPage }: { lockedPage: PageSettings }) {
   const runtime = useRuntime();
   const context = useBuildContext();
+  const titleRef = usePageTitleRef();
   // Set-up, once: the controller for the page, then the navigation controller.
   const [{ controller, navigation }] = useState(() => ({
     controller: new PurchaseController(lockedPage, {
@@ -75,7 +77,9 @@ export function PurchaseScreen({ lockedPage }: { lockedPage: PageSettings }) {
         >
           <div className="app-bar-toolbar">
             {canGoBack && <BackButton />}
-            <h1 className="app-bar-title purchase-title">Purchase</h1>
+            <h1 ref={titleRef} tabIndex={-1} className="app-bar-title purchase-title">
+              Purchase
+            </h1>
           </div>
         </header>
         <main className="purchase-body">

@@ -118,6 +118,8 @@ describe('the purchase gate', () => {
     );
     expect(await titleBarColour(page, 'Purchase')).toBe(RED);
     expect(appBar).not.toBe(RED);
+    // Like any page on top, it takes the focus on its title.
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Purchase');
     expect(consoleLines).toContain('log: value: null');
     // The purchase screen stands in the page's place: the page's own route was not pushed.
     expect(new URL(page.url()).hash).not.toBe('#/premium-page');

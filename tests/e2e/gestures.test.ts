@@ -60,15 +60,6 @@ async function openAt(app: AppUnderTest, route?: string) {
   return opened;
 }
 
-/**
- * Chromium goes back in its own history on a sideways overscroll anywhere on a page whose
- * root allows it (and from within a scroller that keeps its overscroll to itself, whatever the
- * root says). Turned off where a test drags sideways away from the edge, outside such a
- * scroller, so that only the app answers the drag.
- */
-const withoutBrowserSwipe = (page: Page) =>
-  page.addStyleTag({ content: 'html { overscroll-behavior: none; }' });
-
 async function closeDrawer(page: Page) {
   await page.keyboard.press('Escape');
   await expect.poll(() => drawer(page).count(), POLL).toBe(0);
@@ -121,7 +112,6 @@ describe('the drawer’s edge', () => {
     await drawer(page).waitFor();
     await closeDrawer(page);
 
-    await withoutBrowserSwipe(page);
     // Along the title: a drag over one button would be a click.
     await drag(page, [60, 28], [260, 28]);
     await mouseDrag(page, [60, 28], [260, 28]);
@@ -157,7 +147,6 @@ describe('swipe back on iOS', () => {
   /** The app on iOS, where only the app may go back on a swipe. */
   const openOnIos = async (route?: string) => {
     const opened = await openAt(ios, route);
-    await withoutBrowserSwipe(opened.page);
     return opened;
   };
 
