@@ -1,28 +1,110 @@
+/**
+ * The app's history model.
+ *
+ * Each of the app's entries in the browser's session history stands for one state of the
+ * navigator's stack and carries it in `history.state`: its index (the stack's depth less one)
+ * and, for every stack entry, its kind (a named page with its route, an unnamed page, an
+ * overlay such as the open drawer). The entries form a chain: entry i + 1 is entry i plus one
+ * stack entry, because a push adds a history entry after the current one (dropping those ahead)
+ * and a pop steps back to the entry below. Everything else follows from the chain:
+ * - a push or pop of the app's own (title-bar back, the Android key, a tile, the drawer) moves
+ *   the history to the entry of the new stack;
+ * - browser back and forward make the stack the one the entry records: back pops, after asking
+ *   the top page's back guard when it is one step (a guard that handles it puts the page's entry
+ *   back); forward pushes again what the entry records;
+ * - a reload, or a load of an app entry from another document, rebuilds the stack the entry
+ *   records, so the history neither grows nor loses its place;
+ * - an overlay or an unnamed page cannot be rebuilt: forward onto one, or a reload while one is
+ *   on top, steps back to the entry of what could be rebuilt;
+ * - an address without state (typed, or a link into the app) opens the page it names: above the
+ *   initial page at start-up, above the top while the app runs; one that names no page is undone;
+ * - back from the first entry is not the app's: the browser leaves the app (Android's key
+ *   minimises it).
+ * The address is the route of the top page that has one (beneath an overlay or an unnamed page).
+ */
 import type { Logs } from './log';
 import { isOverlay, type NavEntry, type Navigator } from './navigator';
 
-interface HistoryState {
-  readonly appDepth: number;
-  readonly route: string | undefined;
+/** A stack entry as the history records it. */
+export type HistoryItem =
+  | { readonly kind: 'page'; readonly route: string }
+  | { readonly kind: 'unnamed' }
+  | { readonly kind: 'overlay' };
+
+export interface AppHistoryState {
+  readonly index: number;
+  readonly stack: readonly HistoryItem[];
 }
 
-const readState = (value: unknown): HistoryState | undefined =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as HistoryState).appDepth === 'number'
-    ? (value as HistoryState)
-    : undefined;
+export const describeStack = (entries: readonly NavEntry[]): HistoryItem[] =>
+  entries.map((entry) =>
+    isOverlay(entry)
+      ? { kind: 'overlay' }
+      : entry.name === undefined
+        ? { kind: 'unnamed' }
+        : { kind: 'page', route: entry.name },
+  );
 
-/** The address of an entry: its own route, or that of the page it lies on. */
-function routeAt(entries: readonly NavEntry[], index: number): string | undefined {
-  for (let i = index; i >= 0; i--) {
-    const entry = entries[i] as NavEntry;
-    if (entry.name !== undefined && !isOverlay(entry)) return entry.name;
+const isItem = (value: unknown): value is HistoryItem => {
+  if (typeof value !== 'object' || value === null) return false;
+  const { kind, route } = value as { kind?: unknown; route?: unknown };
+  return kind === 'page' ? typeof route === 'string' : kind === 'unnamed' || kind === 'overlay';
+};
+
+/** The app's state of a history entry; undefined for an entry the app did not make. */
+export function readState(value: unknown): AppHistoryState | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { index, stack } = value as { index?: unknown; stack?: unknown };
+  if (!Number.isInteger(index) || !Array.isArray(stack)) return undefined;
+  if (stack.length !== (index as number) + 1 || !stack.every(isItem)) return undefined;
+  return { index: index as number, stack };
+}
+
+export const stateOf = (stack: readonly HistoryItem[]): AppHistoryState => ({
+  index: stack.length - 1,
+  stack,
+});
+
+export function addressOf(stack: readonly HistoryItem[]): string {
+  const page = stack.findLast((item) => item.kind === 'page');
+  return page ? `#${page.route}` : '#';
+}
+
+const sameItem = (a: HistoryItem | undefined, b: HistoryItem | undefined) =>
+  a?.kind === b?.kind && (a as { route?: string }).route === (b as { route?: string }).route;
+
+export interface Move {
+  /** Entries to pop off the current stack. */
+  readonly pops: number;
+  /** Routes to push after them. */
+  readonly pushes: readonly string[];
+  /** The index of the entry whose stack that reaches: below the target's when it stops short. */
+  readonly reached: number;
+}
+
+/**
+ * How the navigator gets from `current` to `target`: pop down to what they share (the first
+ * entry always counts as shared), then push the target's pages as far as they can be rebuilt.
+ */
+export function planMove(
+  current: readonly HistoryItem[],
+  target: readonly HistoryItem[],
+  canOpen: (route: string) => boolean,
+): Move {
+  let shared = 1;
+  while (
+    shared < current.length &&
+    shared < target.length &&
+    sameItem(current[shared], target[shared])
+  )
+    shared++;
+  const pushes: string[] = [];
+  for (const item of target.slice(shared)) {
+    if (item.kind !== 'page' || !canOpen(item.route)) break;
+    pushes.push(item.route);
   }
-  return undefined;
+  return { pops: current.length - shared, pushes, reached: shared + pushes.length - 1 };
 }
-
-const hashOf = (route: string | undefined) => (route === undefined ? '#' : `#${route}`);
 
 function routeFromHash(hash: string): string | undefined {
   if (!hash.startsWith('#/')) return undefined;
@@ -34,129 +116,129 @@ function routeFromHash(hash: string): string | undefined {
 }
 
 /**
- * Mirrors the navigator's stack in the browser history, one history entry per stack entry,
- * so the address bar shows the top route and the browser's back and forward buttons work.
- * History operations run one at a time: a back must land before the next push is made.
+ * How long a traversal may take before the queue goes on without it: a history with nothing
+ * there never fires popstate. The Navigation API says itself when one is over.
+ */
+const LANDING_TIMEOUT_MS = 5000;
+
+/**
+ * Keeps the navigator and the browser's history to the model above. History operations run
+ * one at a time: a traversal must land before the next entry is written.
  */
 export function syncWithHistory(navigator: Navigator, win: Window, logs: Logs): () => void {
   const history = win.history;
-  // Where the Navigation API exists, each app entry's history key: a frame showing another
-  // origin adds entries of its own between them, which a plain back would step through.
+  // Traversals go by the Navigation API's entries where it exists: a frame showing another
+  // origin adds history steps of its own between the app's, which a plain back would walk.
   const navigation = (win as Partial<Pick<Window, 'navigation'>>).navigation;
-  const keys: string[] = [];
-  const remember = (index: number) => {
-    keys.length = index + 1;
-    const key = navigation?.currentEntry?.key;
-    if (key !== undefined) keys[index] = key;
-  };
   let queue: Promise<void> = Promise.resolve();
-  let landing: (() => void) | undefined;
+  let landing: { index: number; land: () => void } | undefined;
 
   const enqueue = (operation: () => void | Promise<void>) => {
     queue = queue.then(operation).catch((error: unknown) => logs.debug(error));
   };
 
-  // Each operation works on the stack as it was when the change happened: the queue may run
-  // it after later changes (a drawer closing and a page opening in one go).
-  const stateFor = (entries: readonly NavEntry[]): HistoryState => ({
-    appDepth: entries.length - 1,
-    route: routeAt(entries, entries.length - 1),
-  });
+  const hereIndex = () => readState(history.state)?.index;
+  const canOpen = (route: string) => navigator.hasRoute(route);
 
-  const replaceTop = (entries = navigator.entries) => {
-    history.replaceState(stateFor(entries), '', hashOf(routeAt(entries, entries.length - 1)));
-    remember(entries.length - 1);
+  const write = (stack: readonly HistoryItem[], how: 'push' | 'replace') => {
+    const state = stateOf(stack);
+    const address = addressOf(stack);
+    if (how === 'push') history.pushState(state, '', address);
+    else if (
+      JSON.stringify(history.state) !== JSON.stringify(state) ||
+      win.location.hash !== address
+    )
+      history.replaceState(state, '', address);
   };
 
-  const pushTop = (entries = navigator.entries) => {
-    history.pushState(stateFor(entries), '', hashOf(routeAt(entries, entries.length - 1)));
-    remember(entries.length - 1);
-  };
-
-  /** Steps the browser back to the entry of the stack's top. */
-  const stepBack = (entries: readonly NavEntry[]) => {
-    const key = keys[entries.length - 1];
-    if (navigation && key !== undefined && navigation.entries().some((e) => e.key === key)) {
-      const { committed, finished } = navigation.traverseTo(key);
-      committed?.catch((error: unknown) => logs.debug(error));
+  /** Moves `delta` app entries through the history to the entry `index` and waits for it. */
+  async function stepBy(delta: number, index: number): Promise<void> {
+    const current = navigation?.currentEntry;
+    const entry = current ? navigation.entries()[current.index + delta] : undefined;
+    if (navigation && !entry) return;
+    let land!: () => void;
+    const landed = new Promise<void>((resolve) => (land = resolve));
+    landing = { index, land };
+    const waits = [landed, new Promise((resolve) => win.setTimeout(resolve, LANDING_TIMEOUT_MS))];
+    if (navigation && entry) {
+      const { committed, finished } = navigation.traverseTo(entry.key);
       finished?.catch((error: unknown) => logs.debug(error));
+      // Committed, or given up (another navigation came first): either way it is over.
+      if (committed) waits.push(committed.catch((error: unknown) => logs.debug(error)));
     } else {
-      history.back();
+      history.go(delta);
     }
-  };
-
-  const goBack = (entries = navigator.entries) =>
-    new Promise<void>((resolve) => {
-      landing = resolve;
-      stepBack(entries);
-      // A history with nothing behind never fires popstate; do not wait for it forever.
-      win.setTimeout(() => {
-        if (landing === resolve) {
-          landing = undefined;
-          resolve();
-        }
-      }, 1000);
-    });
-
-  async function followBrowser(state: HistoryState | undefined): Promise<void> {
-    const current = navigator.entries.length - 1;
-    if (!state) {
-      // An address typed or changed outside the app.
-      const route = routeFromHash(win.location.hash);
-      if (route !== undefined && navigator.hasRoute(route)) navigator.pushNamed(route, 'browser');
-      replaceTop();
-      return;
-    }
-    if (state.appDepth < current) {
-      for (let depth = current; depth > state.appDepth; depth--) {
-        const result = await navigator.back('browser');
-        if (result === 'guarded') {
-          // The page handled back itself and keeps its history entry.
-          pushTop();
-          return;
-        }
-        if (result === 'none') break;
-      }
-      replaceTop();
-      return;
-    }
-    if (state.appDepth > current) {
-      // Forward: open again the page that was popped, when it has a route of its own.
-      if (state.route !== undefined && navigator.hasRoute(state.route)) {
-        navigator.pushNamed(state.route, 'browser');
-        replaceTop();
-      } else {
-        await goBack();
-      }
-    }
+    await Promise.race(waits);
+    if (landing?.land === land) landing = undefined;
   }
 
-  const onPopState = (event: PopStateEvent) => {
-    if (landing) {
-      const land = landing;
-      landing = undefined;
-      land();
+  /** Brings the history's current entry to the one that stands for `entries`. */
+  async function mirror(entries: readonly NavEntry[]): Promise<void> {
+    const stack = describeStack(entries);
+    const target = stack.length - 1;
+    const here = hereIndex();
+    if (here === undefined || here === target - 1) {
+      write(stack, 'push');
       return;
     }
-    enqueue(() => followBrowser(readState(event.state)));
+    if (here > target) await stepBy(target - here, target);
+    write(stack, 'replace');
+  }
+
+  /** Makes the stack the one the current entry records, after the browser moved. */
+  async function follow(): Promise<void> {
+    const state = readState(history.state);
+    if (!state) {
+      const route = routeFromHash(win.location.hash);
+      if (route !== undefined && canOpen(route)) {
+        navigator.pushNamed(route, 'browser');
+        write(describeStack(navigator.entries), 'replace');
+      } else {
+        await stepBy(-1, navigator.entries.length - 1);
+      }
+      return;
+    }
+    const current = describeStack(navigator.entries);
+    const move = planMove(current, state.stack, canOpen);
+    if (move.pops === 1 && move.pushes.length === 0 && state.stack.length === current.length - 1) {
+      // One step back: the page's own back comes first.
+      await navigator.back('browser');
+    } else {
+      for (let i = 0; i < move.pops; i++) navigator.pop('browser');
+      for (const route of move.pushes) navigator.pushNamed(route, 'browser');
+    }
+    await mirror(navigator.entries);
+  }
+
+  const onPopState = () => {
+    const arrived = hereIndex();
+    if (landing && arrived === landing.index) {
+      landing.land();
+      return;
+    }
+    landing?.land();
+    enqueue(follow);
   };
 
   win.addEventListener('popstate', onPopState);
   const unsubscribe = navigator.subscribe((change) => {
     if (change.source !== 'app') return;
     const entries = navigator.entries;
-    enqueue(change.kind === 'push' ? () => pushTop(entries) : () => goBack(entries));
+    enqueue(() => mirror(entries));
   });
 
-  // An address that names a page opens it above the initial page.
-  const requested = routeFromHash(win.location.hash);
-  replaceTop(navigator.entries.slice(0, 1));
-  if (
-    requested !== undefined &&
-    requested !== navigator.entries[0]?.name &&
-    navigator.hasRoute(requested)
-  ) {
-    navigator.pushNamed(requested);
+  const saved = readState(history.state);
+  if (saved) {
+    const move = planMove(describeStack(navigator.entries), saved.stack, canOpen);
+    for (const route of move.pushes) navigator.pushNamed(route, 'browser');
+    const entries = navigator.entries;
+    enqueue(() => mirror(entries));
+  } else {
+    const requested = routeFromHash(win.location.hash);
+    write(describeStack(navigator.entries.slice(0, 1)), 'replace');
+    if (requested !== undefined && requested !== navigator.entries[0]?.name && canOpen(requested)) {
+      navigator.pushNamed(requested);
+    }
   }
 
   return () => {
