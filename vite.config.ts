@@ -13,6 +13,7 @@ import {
 import { firstFrame } from './tools/firstFramePlugin.ts';
 import { fonts } from './tools/fontsPlugin.ts';
 import { iconGlyphs } from './tools/iconGlyphsPlugin.ts';
+import { sourceMapsBeside } from './tools/sourceMapsPlugin.ts';
 import { startupPreload } from './tools/startupPreloadPlugin.ts';
 import { webViewBridge } from './tools/webViewBridgePlugin.ts';
 
@@ -64,6 +65,7 @@ export function appPlugins(contentDir?: string): PluginOption[] {
     webViewBridge(),
     startupPreload(() => startupImages(loaded())),
     firstFrame(root),
+    sourceMapsBeside(),
   ];
 }
 

@@ -65,3 +65,83 @@ describe('deployment settings', () => {
     }
   });
 });
+
+describe('crash-report settings', () => {
+  const withCrashReports = (changes: Record<string, unknown>) => {
+    const settings = example();
+    settings.crashReportSettings = { ...(settings.crashReportSettings as object), ...changes };
+    return settings;
+  };
+
+  it.each([
+    ['', true],
+    ['https://abc123@o0.ingest.sentry.io/4506', true],
+    ['http://publickey@127.0.0.1:9000/1', true],
+    ['https://abc123@sentry.example.com/path/to/42', true],
+    ['https://sentry.example.com/1', false],
+    ['https://abc123@sentry.example.com/', false],
+    ['https://abc123@sentry.example.com/project', false],
+    ['ftp://abc123@sentry.example.com/1', false],
+    ['abc123@sentry.example.com/1', false],
+  ])('takes %j as a DSN: %s, and never repeats it', (dsn, usable) => {
+    const parse = () => parseSettings(withCrashReports({ dsn }), 'x.json');
+    if (usable) {
+      expect(parse().crashReportSettings.dsn).toBe(dsn);
+      return;
+    }
+    expect(parse).toThrow('crashReportSettings.dsn: must be empty or a DSN');
+    expect(parse).toThrow(/^(?![\s\S]*sentry\.example)/);
+  });
+
+  it('names "production" as the environment unless told, and refuses names the service refuses', () => {
+    expect(parseSettings(example(), 'x.json').crashReportSettings.environment).toBe('production');
+    const parse = (environment: unknown) =>
+      parseSettings(withCrashReports({ environment }), 'x.json').crashReportSettings.environment;
+    expect(parse('staging-2')).toBe('staging-2');
+    for (const refused of ['', 'two words', 'a/b', 'None', 'x'.repeat(65), 7]) {
+      expect(() => parse(refused)).toThrow('crashReportSettings.environment');
+    }
+  });
+});
+
+describe('hosts and timers', () => {
+  /** The example with one field of one section changed. */
+  const withField = (section: string, field: string, value: unknown) => {
+    const settings = example();
+    const shop = { shopDomain: 'my-shop.example.com/', storefrontAccessToken: 'token' };
+    const current = section === 'shop' ? shop : (settings[section] as object);
+    settings[section] = { ...current, [field]: value };
+    return settings;
+  };
+
+  it.each([
+    ['statsSettings', 'host', 'https://stats.example.com', true],
+    ['statsSettings', 'host', 'https://stats.example.com/', true],
+    ['statsSettings', 'host', 'https://stats.example.com:8443', true],
+    ['statsSettings', 'host', 'http://[::1]:8787', true],
+    ['statsSettings', 'host', 'https://stats.example.com/v2', false],
+    ['statsSettings', 'host', 'https://stats.example.com?x=1', false],
+    ['statsSettings', 'host', 'https://stats.example.com/#top', false],
+    ['statsSettings', 'host', 'https://user:pw@stats.example.com', false],
+    ['shop', 'shopDomain', 'my-shop.example.com/', true],
+    ['shop', 'shopDomain', '127.0.0.1:8080/', true],
+    ['shop', 'shopDomain', 'my-shop.example.com', false],
+    ['shop', 'shopDomain', 'https://my-shop.example.com/', false],
+    ['shop', 'shopDomain', 'my shop.example.com/', false],
+    ['shop', 'shopDomain', 'my-shop.example.com/api/', false],
+    ['shop', 'shopDomain', '/', false],
+    ['webAds', 'loadLatencyMs', 0, true],
+    ['webAds', 'loadLatencyMs', 2 ** 31 - 1, true],
+    ['webAds', 'loadLatencyMs', 2 ** 31, false],
+    ['webAds', 'loadLatencyMs', 1e300, false],
+    ['webAds', 'loadLatencyMs', -1, false],
+  ])('%s.%s %j: accepted %s', (section, field, value, accepted) => {
+    const parse = () =>
+      parseSettings(withField(section, field, value), 'x.json') as unknown as Record<
+        string,
+        Record<string, unknown>
+      >;
+    if (accepted) expect(parse()[section]?.[field]).toBe(value);
+    else expect(parse).toThrow(`${section}.${field}: `);
+  });
+});

@@ -1,20 +1,42 @@
 import { z } from 'zod';
+import { isUsableDsn } from '../src/platform/crashReport/dsn.ts';
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 // https everywhere; plain http only for a loopback host (local development and tests).
-const statsHost = z.string().refine(
-  (value) => {
-    try {
-      const url = new URL(value);
-      if (url.protocol === 'https:') return url.hostname.length > 0;
-      return url.protocol === 'http:' && loopbackHosts.has(url.hostname);
-    } catch {
-      return false;
-    }
-  },
-  { message: 'must be an https URL (http only for 127.0.0.1, localhost or [::1])' },
-);
+const statsHost = z
+  .string()
+  .refine(
+    (value) => {
+      try {
+        const url = new URL(value);
+        if (url.protocol === 'https:') return url.hostname.length > 0;
+        return url.protocol === 'http:' && loopbackHosts.has(url.hostname);
+      } catch {
+        return false;
+      }
+    },
+    { message: 'must be an https URL (http only for 127.0.0.1, localhost or [::1])' },
+  )
+  .refine(
+    // The client sends to the host alone: anything more would be dropped without a word.
+    (value) => /^https?:\/\/[^/?#@\s\\]+\/?$/i.test(value),
+    { message: 'must be a scheme and a host only (no path, query, fragment or user part)' },
+  );
+
+// The storefront's address is "https://" + this + its API path, so the "/" must be there.
+const shopDomain = z
+  .string()
+  .regex(
+    /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?\/$/i,
+    'must be a host and a closing "/", such as "my-shop.example.com/" (no scheme, path or spaces)',
+  );
+
+// What a timer takes: a longer wait would fire at once.
+const timerMs = z
+  .int()
+  .nonnegative()
+  .max(2 ** 31 - 1, 'must be at most 2147483647 ms');
 
 const httpsUrl = z.url({ protocol: /^https$/ });
 const adUnitId = z.string().regex(/^ca-app-pub-\d+\/\d{10}$/, 'must be an AdMob ad-unit id');
@@ -35,7 +57,19 @@ export const settingsSchema = z.strictObject({
     .regex(/^([A-Z0-9]{20})?$/, 'must be empty or 20 upper-case letters and digits'),
   crashReportSettings: z.strictObject({
     userId: z.string().regex(/^\d{7}$/, 'must be 7 decimal digits'),
-    dsn: z.union([z.literal(''), z.url()]),
+    // Empty turns reports off; any other text the SDK cannot send with would do the same, unsaid.
+    dsn: z.string().refine((dsn) => dsn === '' || isUsableDsn(dsn), {
+      message:
+        'must be empty or a DSN with a public key and a project id (https://<key>@<host>/<id>)',
+    }),
+    // The service's rule for environment names.
+    environment: z
+      .string()
+      .regex(
+        /^(?!None$)[^\s/]{1,64}$/,
+        'must be 1 to 64 characters without spaces or "/", not "None"',
+      )
+      .default('production'),
   }),
   adMobSettings: z.strictObject({
     appId: z.string().regex(/^ca-app-pub-\d+~\d{10}$/, 'must be an AdMob app id'),
@@ -51,14 +85,14 @@ export const settingsSchema = z.strictObject({
   consentTestDeviceId: z.string().regex(/^([0-9A-F]{32})?$/, 'must be 32 upper-case hex digits'),
   shop: z
     .strictObject({
-      shopDomain: z.string().min(1),
+      shopDomain,
       storefrontAccessToken: z.string().min(1),
     })
     .nullable(),
   webAds: z.strictObject({
     sdk: z.enum(['test', 'none']),
     failFormats: z.array(adFormat),
-    loadLatencyMs: z.int().nonnegative(),
+    loadLatencyMs: timerMs,
     startNeverAnswers: z.boolean(),
   }),
   // One console line per analytics event, for whoever builds the app; off unless asked for.

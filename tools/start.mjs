@@ -6,6 +6,7 @@ import { describeStartError, invokedDirectly, parsePort, serveStatic } from './s
 import { readStatsSection } from './settingsFile.mjs';
 import {
   listenAddressOf,
+  noCorsByEnv,
   readReply,
   readStatsSettings,
   startStatsServer,
@@ -31,7 +32,8 @@ const localServices = [
     start: ({ appPort }) => serveStatic({ root: resolve(repoRoot, 'dist'), port: appPort }),
   },
   {
-    // Where the built app sends its pings and reports; STATS_REPLY names a reply file.
+    // Where the built app sends its pings and reports; STATS_REPLY names a reply file, and
+    // STATS_NO_CORS=1 leaves the CORS headers out, as a real endpoint may.
     name: 'Statistics',
     skip: ({ statsHost }) => {
       const address = listenAddressOf(statsHost);
@@ -47,6 +49,7 @@ const localServices = [
         projectKey,
         signingKey,
         ...(replyFile && { reply: readReply(resolve(replyFile)) }),
+        cors: !noCorsByEnv(),
       });
     },
   },

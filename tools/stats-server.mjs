@@ -107,17 +107,39 @@ function judgeEvent(query, projectKey, signingKey) {
     : { ok: false, verdict: `event signature BAD ${what}` };
 }
 
+/** @param {string | undefined} referer */
+function refererOrigin(referer) {
+  if (referer === undefined || !URL.canParse(referer)) return undefined;
+  return new URL(referer).origin;
+}
+
+// The app in a browser runs on another origin and calls with a plain GET; phones call
+// through their own HTTP, which needs none of this.
+const CORS_HEADERS = Object.freeze({ 'Access-Control-Allow-Origin': '*' });
+const PREFLIGHT_HEADERS = Object.freeze({
+  ...CORS_HEADERS,
+  'Access-Control-Allow-Methods': 'GET, HEAD',
+  'Access-Control-Allow-Headers': '*',
+});
+
+/**
+ * Whether the environment asks for an endpoint without CORS headers, as a real one may be:
+ * STATS_NO_CORS set to anything but "" or "0".
+ * @param {NodeJS.ProcessEnv} env
+ */
+export function noCorsByEnv(env = process.env) {
+  const value = env.STATS_NO_CORS ?? '';
+  return value !== '' && value !== '0';
+}
+
 /**
  * @param {import('node:http').ServerResponse} res
- * @param {number} status
- * @param {string} body
- * @param {string} type
+ * @param {{ status: number, body: string, cors: boolean, type?: string }} reply
  */
-function send(res, status, body, type = 'text/plain; charset=utf-8') {
+function send(res, { status, body, cors, type = 'text/plain; charset=utf-8' }) {
   const bytes = Buffer.from(body);
   res.writeHead(status, {
-    // The app runs on another port (or in a phone's web view) and calls with a plain GET.
-    'Access-Control-Allow-Origin': '*',
+    ...(cors && CORS_HEADERS),
     'Content-Type': type,
     'Content-Length': bytes.length,
     'Cache-Control': 'no-store',
@@ -129,8 +151,9 @@ function send(res, status, body, type = 'text/plain; charset=utf-8') {
 /**
  * Starts the endpoint on loopback. Every request prints one line with its verdict; the
  * project key and signatures are never printed.
+ * Without `cors`, no CORS header is sent: a browser then cannot read the replies.
  * @param {{ host?: string, port?: number, projectKey: string, signingKey: string,
- *   reply?: unknown, log?: (line: string) => void,
+ *   reply?: unknown, cors?: boolean, log?: (line: string) => void,
  *   onRequest?: (request: StatsRequest) => void }} options
  * @returns {Promise<StatsServer>}
  */
@@ -140,6 +163,7 @@ export async function startStatsServer({
   projectKey,
   signingKey,
   reply = DEFAULT_REPLY,
+  cors = true,
   log = (line) => console.log(line),
   onRequest = () => undefined,
 }) {
@@ -154,11 +178,7 @@ export async function startStatsServer({
 
   const server = createServer((req, res) => {
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        'Access-Control-Allow-Origin': '*',
-        'Access-Control-Allow-Methods': 'GET, HEAD',
-        'Access-Control-Allow-Headers': '*',
-      });
+      res.writeHead(204, cors ? PREFLIGHT_HEADERS : {});
       res.end();
       return;
     }
@@ -169,23 +189,29 @@ export async function startStatsServer({
     let record;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       record = { path: url.pathname, kind: 'other', ok: false, verdict: `${req.method} refused` };
-      send(res, 405, 'Method not allowed');
+      send(res, { status: 405, body: 'Method not allowed', cors });
     } else if (url.pathname === '/v3/ping/') {
       const judged = judgePing(query, projectKey);
       record = { path: url.pathname, kind: 'ping', ...judged };
-      if (judged.ok) send(res, 200, replyText, 'application/json; charset=utf-8');
-      else send(res, 400, 'Bad ping');
+      if (judged.ok) {
+        send(res, { status: 200, body: replyText, cors, type: 'application/json; charset=utf-8' });
+      } else send(res, { status: 400, body: 'Bad ping', cors });
     } else if (url.pathname === '/v3/event/') {
       const judged = judgeEvent(query, projectKey, signingKey);
       record = { path: url.pathname, kind: 'event', ...judged };
-      send(res, judged.ok ? 200 : 403, judged.ok ? 'ok' : 'Bad signature');
+      send(res, { status: judged.ok ? 200 : 403, body: judged.ok ? 'ok' : 'Bad signature', cors });
     } else {
       record = { path: url.pathname, kind: 'other', ok: false, verdict: 'not found' };
-      send(res, 404, 'Not found');
+      send(res, { status: 404, body: 'Not found', cors });
     }
     log(`stats: ${req.method} ${url.pathname} ${record.verdict}`);
     // The origin tells apart pages that share this endpoint, such as parallel browser tests.
-    onRequest({ ...record, query, origin: req.headers.origin });
+    // A request whose reply is not read (no-cors) carries no Origin, but its Referer names it.
+    onRequest({
+      ...record,
+      query,
+      origin: req.headers.origin ?? refererOrigin(req.headers.referer),
+    });
   });
 
   return {
@@ -255,6 +281,7 @@ if (invokedDirectly(import.meta.url)) {
         settings: { type: 'string' },
         port: { type: 'string' },
         reply: { type: 'string' },
+        'no-cors': { type: 'boolean' },
       },
       strict: true,
     });
@@ -271,6 +298,7 @@ if (invokedDirectly(import.meta.url)) {
       projectKey,
       signingKey,
       ...(replyFile && { reply: readReply(replyFile) }),
+      cors: !(values['no-cors'] ?? noCorsByEnv()),
     });
   });
 }

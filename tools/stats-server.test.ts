@@ -126,6 +126,17 @@ describe('the statistics server', () => {
     expect(lines).toEqual(['stats: GET /v3/event/ event signature ok n=admob e=i t=1700000000123']);
   });
 
+  it('records the page a request came from, by its Origin or, sent unread, its Referer', async () => {
+    await get(`/v3/ping/?${pingQuery()}`, { headers: { origin: 'http://127.0.0.1:5' } });
+    await get(`/v3/event/?${await eventQuery()}`, { headers: { referer: 'http://127.0.0.1:6/' } });
+    await get(`/v3/event/?${await eventQuery()}`);
+    expect(requests.map((request) => request.origin)).toEqual([
+      'http://127.0.0.1:5',
+      'http://127.0.0.1:6',
+      undefined,
+    ]);
+  });
+
   it.each([
     [
       'a changed time',
@@ -179,6 +190,39 @@ describe('the statistics server', () => {
   });
 });
 
+describe('without CORS headers, as a real endpoint may be', () => {
+  it('answers and judges as before, with no header that lets a browser read the reply', async () => {
+    const lines: string[] = [];
+    const server = await startStatsServer({
+      projectKey: PROJECT_KEY,
+      signingKey: SIGNING_KEY,
+      cors: false,
+      log: (line) => lines.push(line),
+    });
+    try {
+      const get = (path: string, init?: RequestInit) => fetch(new URL(path, server.url), init);
+      const answers = [
+        await get(`/v3/ping/?${pingQuery()}`),
+        await get(`/v3/event/?${await eventQuery()}`),
+        await get('/v3/ping/', { method: 'OPTIONS' }),
+      ];
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200, 204]);
+      expect(answers.map((answer) => answer.headers.get('access-control-allow-origin'))).toEqual([
+        null,
+        null,
+        null,
+      ]);
+      expect(await answers[0]?.json()).toEqual({ isEnabled: true, interstitialDelay: 120000 });
+      expect(lines).toEqual([
+        'stats: GET /v3/ping/ ping ok l=1 f=0',
+        'stats: GET /v3/event/ event signature ok n=admob e=i t=1700000000123',
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('starting it', () => {
   it('listens on loopback only', async () => {
     await expect(
@@ -213,13 +257,19 @@ describe('starting it', () => {
     }
   });
 
-  it('runs from the command line with a reply file', async () => {
+  it.each([
+    ['', [], {}, '*'],
+    [', without CORS by --no-cors', ['--no-cors'], {}, null],
+    [', without CORS by STATS_NO_CORS=1', [], { STATS_NO_CORS: '1' }, null],
+  ])('runs from the command line with a reply file%s', async (_case, args, env, allowed) => {
     const folder = await mkdtemp(join(tmpdir(), 'stats-cli-'));
     const replyFile = join(folder, 'reply.json');
     await writeFile(replyFile, '{"isEnabled":false}');
-    const child = spawn(process.execPath, [serverFile, '--port', '0', '--reply', replyFile], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      [serverFile, '--port', '0', '--reply', replyFile, ...args],
+      { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, STATS_NO_CORS: '', ...env } },
+    );
     try {
       const url = await new Promise<string>((resolve, reject) => {
         let output = '';
@@ -233,6 +283,7 @@ describe('starting it', () => {
       });
       const response = await fetch(new URL(`/v3/ping/?${pingQuery()}`, url));
       expect(await response.json()).toEqual({ isEnabled: false });
+      expect(response.headers.get('access-control-allow-origin')).toBe(allowed);
     } finally {
       if (child.exitCode === null) {
         const exited = once(child, 'exit');

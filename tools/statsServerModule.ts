@@ -24,6 +24,8 @@ export interface StatsServerModule {
     projectKey: string;
     signingKey: string;
     reply?: unknown;
+    /** Send CORS headers (the default); without them a browser cannot read the replies. */
+    cors?: boolean;
     log?: (line: string) => void;
     onRequest?: (request: StatsRequest) => void;
   }): Promise<StatsServer>;

@@ -357,6 +357,8 @@ export interface StatsSettings {
 export interface CrashReportSettings {
   readonly userId: string;
   readonly dsn: string;
+  /** What the reports name as their environment; the service says "production" without one. */
+  readonly environment?: string;
 }
 
 export interface AdMobSettings {

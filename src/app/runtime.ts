@@ -8,6 +8,7 @@ import { PagePurchaseGate } from '../commerce/purchaseGate';
 import type { StorefrontClient } from '../commerce/storefront';
 import { deviceStorage, UnlockRecords, type KeyValueStorage } from '../commerce/unlocks';
 import type { Platform } from '../platform';
+import type { HttpGet } from '../platform/http';
 import { ConsentChannel, ConsentManager } from '../privacy/consent';
 import { TrackingAuthorization } from '../privacy/tracking';
 import { AnalyticsObserver, logEvent } from '../stats/analytics';
@@ -24,6 +25,7 @@ export interface RuntimeOptions {
   readonly logs?: Logs;
   readonly clock?: Clock;
   readonly random?: () => number;
+  /** The network, for tests: the storefront and the statistics requests both go through it. */
   readonly fetch?: typeof fetch;
   /** Where the unlock records of bought pages are kept; the device's local storage if absent. */
   readonly storage?: KeyValueStorage;
@@ -40,6 +42,8 @@ export class Runtime implements RuntimeServices {
   readonly clock: Clock;
   readonly random: () => number;
   readonly fetch: typeof fetch;
+  /** The statistics endpoint's HTTP: the platform's own unless a test hands in a fetch. */
+  readonly statsHttp: HttpGet;
   readonly #storage: KeyValueStorage | undefined;
   #statsClient: StatsClient | undefined;
   #storefront: Promise<StorefrontClient> | undefined;
@@ -52,6 +56,7 @@ export class Runtime implements RuntimeServices {
     this.clock = options.clock ?? systemClock;
     this.random = options.random ?? Math.random;
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.statsHttp = options.fetch ?? options.platform.http;
     this.#storage = options.storage;
   }
 

@@ -26,7 +26,7 @@ export async function startServices(runtime: Runtime, config: AppConfig): Promis
     new StatsClient(interstitialManager, config.statsSettings, {
       lifecycle: runtime.platform.lifecycle,
       clock: runtime.clock,
-      fetch: runtime.fetch,
+      fetch: runtime.statsHttp,
       random: runtime.random,
       logs: runtime.logs,
     }),

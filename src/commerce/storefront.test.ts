@@ -15,7 +15,8 @@ function runtimeWith(
   shop: DeploymentSettings['shop'],
   fetch: typeof globalThis.fetch = globalThis.fetch,
 ) {
-  const settings = testSettings({ shop });
+  // Past the settings' own check: the client must refuse a bad domain it is handed anyway.
+  const settings = { ...testSettings(), shop };
   return new Runtime({
     platform: createPlatform('web', settings, () => undefined),
     settings,

@@ -8,6 +8,7 @@ import type { MethodChannel } from './channel';
 import { consentChannelFor } from './consentChannel';
 import { crashReportClientFor, type CapturedError, type CrashReportClient } from './crashReport';
 import { deviceInfoFor, type DeviceInfoService } from './deviceInfo';
+import { httpFor, type HttpGet } from './http';
 import { permissionsFor, type PermissionService } from './permissions';
 import type { PlatformName } from './platform';
 import { storeFor, type Store } from './store';
@@ -33,6 +34,8 @@ export interface Platform {
   readonly analytics: AnalyticsSdk;
   readonly crashReports: CrashReportClient;
   readonly urlLauncher: UrlLauncher;
+  /** Plain GETs to the statistics endpoint. */
+  readonly http: HttpGet;
   readonly store: Store;
 }
 
@@ -55,6 +58,7 @@ export function createPlatform(
     analytics: analyticsSdkFor(name),
     crashReports: crashReportClientFor(name, onCapture),
     urlLauncher: urlLauncherFor(name),
+    http: httpFor(name),
     store: storeFor(name),
   };
 }

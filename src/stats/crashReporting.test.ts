@@ -5,7 +5,11 @@ import { MemoryCrashReportClient, type CrashEvent } from '../platform/crashRepor
 import { captureError, releaseName, startCrashReporting, tagActivity } from './crashReporting';
 
 const settings = testSettings({
-  crashReportSettings: { userId: '1234567', dsn: 'https://key@crash.example/1' },
+  crashReportSettings: {
+    userId: '1234567',
+    dsn: 'https://key@crash.example/1',
+    environment: 'staging',
+  },
 });
 const config = testAppConfig(settings);
 
@@ -50,12 +54,18 @@ describe('tagActivity', () => {
 
 class RecordingClient extends MemoryCrashReportClient {
   readonly events: string[] = [];
-  override async start(...[configure, appRunner]: Parameters<MemoryCrashReportClient['start']>) {
+  override async start(
+    ...[configure, appRunner, configureScope]: Parameters<MemoryCrashReportClient['start']>
+  ) {
     this.events.push('start');
-    return super.start(configure, () => {
-      this.events.push('appRunner');
-      appRunner();
-    });
+    return super.start(
+      configure,
+      () => {
+        this.events.push('appRunner');
+        appRunner();
+      },
+      configureScope,
+    );
   }
   override setUser(id: string) {
     this.events.push(`setUser ${id}`);
@@ -66,7 +76,7 @@ class RecordingClient extends MemoryCrashReportClient {
 }
 
 describe('startCrashReporting', () => {
-  it('starts the client with its options, runs the app, then sets the user and the tags in order', async () => {
+  it('starts the client with its options and hands it the scope: the user, then the tags in order', async () => {
     const client = new RecordingClient();
     let ran = 0;
     await startCrashReporting(client, config, () => void ran++);
@@ -74,28 +84,29 @@ describe('startCrashReporting', () => {
     expect(client.options).toEqual({
       dsn: 'https://key@crash.example/1',
       release: releaseName(config),
+      environment: 'staging',
       sampleRate: 0.1,
       beforeSend: tagActivity,
     });
+    // The memory client sets the scope as it starts, before the app runs, as Sentry's does.
     expect(client.events).toEqual([
       'start',
-      'appRunner',
       'setUser 1234567',
       'setTag builderVersion=2.7.1',
       'setTag appId=org.example.unittest',
       'setTag appVersion=3.2.1',
       'setTag versionCode=321',
+      'appRunner',
     ]);
   });
 
-  it('sets no scope when the client could not start', async () => {
+  it('passes on the failure of a client that could not start', async () => {
     const client = new RecordingClient();
     client.start = async (_configure, appRunner) => {
       appRunner();
       throw new Error('no client');
     };
     await expect(startCrashReporting(client, config, () => undefined)).rejects.toThrow('no client');
-    expect(client.events).toEqual([]);
   });
 });
 

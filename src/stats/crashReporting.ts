@@ -12,26 +12,33 @@ export function tagActivity(event: CrashEvent, hint: unknown): CrashEvent {
   return event;
 }
 
-/** Starts the client, which then runs the app; the scope is set once the start completes. */
+/**
+ * Starts the client, which then runs the app. The scope (the user, then the four tags) is set
+ * as the client's start completes, before any report goes out: also those captured meanwhile.
+ */
 export async function startCrashReporting(
   client: CrashReportClient,
   config: AppConfig,
   appRunner: () => void,
 ): Promise<void> {
+  const { dsn, environment, userId } = config.crashReportSettings;
   await client.start(
     () => ({
-      dsn: config.crashReportSettings.dsn,
+      dsn,
       release: releaseName(config),
+      environment,
       sampleRate: crashSampleRate,
       beforeSend: tagActivity,
     }),
     appRunner,
+    (scope) => {
+      scope.setUser(userId);
+      scope.setTag('builderVersion', config.builderVersion);
+      scope.setTag('appId', config.applicationId);
+      scope.setTag('appVersion', config.appVersion);
+      scope.setTag('versionCode', String(config.versionCode));
+    },
   );
-  client.setUser(config.crashReportSettings.userId);
-  client.setTag('builderVersion', config.builderVersion);
-  client.setTag('appId', config.applicationId);
-  client.setTag('appVersion', config.appVersion);
-  client.setTag('versionCode', String(config.versionCode));
 }
 
 /** The guarded zone's handler: hands the error on and does not wait. */

@@ -5,8 +5,15 @@ import type { StatsSettings } from '../app/config';
 import { Logs } from '../app/log';
 import type { Clock } from '../app/clock';
 import type { LifecycleState } from '../platform/appLifecycle';
+import { decodeLatin1 } from './replyBody';
 import { signReport } from './signature';
-import { REPING_INTERVAL_MS, StatsClient } from './statsClient';
+import {
+  MAX_REPLY_BYTES,
+  MAX_REQUESTS_IN_FLIGHT,
+  REPING_INTERVAL_MS,
+  REQUEST_TIME_LIMIT_MS,
+  StatsClient,
+} from './statsClient';
 
 const PROJECT_KEY = '6f1c2b9e-4d3a-4f8e-9b1a-2c7d5e0f3a41';
 const SIGNING_KEY = '3fa91c0d';
@@ -24,11 +31,11 @@ const settingsWith = (overrides: Partial<StatsSettings> = {}): StatsSettings => 
 class FakeClock implements Clock {
   time = NOW;
   private nextId = 1;
-  readonly timers = new Map<number, { delay: number; callback: () => void }>();
+  readonly timers = new Map<number, { at: number; delay: number; callback: () => void }>();
   now = () => this.time;
   setTimeout = (callback: () => void, delay: number) => {
     const id = this.nextId++;
-    this.timers.set(id, { delay, callback });
+    this.timers.set(id, { at: this.time + delay, delay, callback });
     return id;
   };
   clearTimeout = (handle: unknown) => void this.timers.delete(handle as number);
@@ -42,9 +49,25 @@ class FakeClock implements Clock {
       timer.callback();
     }
   }
+  /** Moves time on by `ms`, running the timers that come due on the way. */
+  advance(ms: number) {
+    const end = this.time + ms;
+    for (;;) {
+      const next = [...this.timers]
+        .filter(([, t]) => t.at <= end)
+        .sort(([, a], [, b]) => a.at - b.at)[0];
+      if (!next) break;
+      this.timers.delete(next[0]);
+      this.time = next[1].at;
+      next[1].callback();
+    }
+    this.time = end;
+  }
 }
 
-type Reply = Response | Error | (() => Promise<Response>);
+/** A request the endpoint accepts and never answers. */
+const HANG = Symbol('hang');
+type Reply = Response | Error | typeof HANG | (() => Promise<Response>);
 
 const json = (value: unknown, contentType = 'application/json; charset=utf-8') =>
   new Response(JSON.stringify(value), { headers: { 'content-type': contentType } });
@@ -68,16 +91,20 @@ function setUp({
 }: { replies?: Reply[]; settings?: StatsSettings; random?: () => number } = {}) {
   const pingSpy = vi.spyOn(StatsClient.prototype, 'ping');
   const clock = new FakeClock();
-  const requests: { url: string; init: unknown }[] = [];
+  const requests: { url: string; init: { signal: AbortSignal } }[] = [];
   const lines: string[] = [];
   let lifecycleListener: ((state: LifecycleState) => void) | undefined;
   const queue = [...replies];
-  const fetch = (async (url: string, init?: RequestInit) => {
+  const fetch = async (url: string, init: { signal: AbortSignal }) => {
     requests.push({ url, init });
     const reply = queue.shift() ?? json({});
     if (reply instanceof Error) throw reply;
-    return typeof reply === 'function' ? reply() : reply;
-  }) as typeof globalThis.fetch;
+    if (reply !== HANG) return typeof reply === 'function' ? reply() : reply;
+    // As fetch does, an abort rejects with the signal's reason.
+    return new Promise<Response>((_resolve, reject) =>
+      init.signal.addEventListener('abort', () => reject(init.signal.reason as Error)),
+    );
+  };
   const interstitialManager = new InterstitialManager();
   interstitialManager.interval = 120_000;
   const client = new StatsClient(interstitialManager, settings, {
@@ -123,7 +150,7 @@ describe('ping', () => {
     expect(requests).toEqual([
       {
         url: `http://127.0.0.1:8787/v3/ping/?_v=3&a=${PROJECT_KEY}&l=1&f=0&_cb=${NOW}`,
-        init: undefined,
+        init: { signal: expect.any(AbortSignal) },
       },
     ]);
   });
@@ -261,6 +288,12 @@ describe('reply', () => {
     expect(lines.some((line) => line.startsWith('ping failed: '))).toBe(fails);
   });
 
+  it('decodes ISO-8859-1 byte for byte, across many chunks', () => {
+    const latin1Bytes = Uint8Array.from({ length: 3 * 8192 + 5 }, (_, i) => (i * 7) % 256);
+    const text = decodeLatin1(latin1Bytes);
+    expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual([...latin1Bytes]);
+  });
+
   it.each([
     [0, 10],
     [0.5, 15],
@@ -376,7 +409,7 @@ const nodeSignature = (key: string, text: string) =>
     .toLowerCase();
 
 describe('reportAdImpression', () => {
-  it('sends _v, a, n, e, t, _s in order, signed over projectKey:t:admob:i', async () => {
+  it('sends _v, a, n, e, t, _s in order, signed over projectKey:t:admob:i, not to be read', async () => {
     const { client, clock, requests, settle } = setUp();
     await settle();
     clock.time = NOW + 0.6;
@@ -384,7 +417,7 @@ describe('reportAdImpression', () => {
     const signature = nodeSignature(SIGNING_KEY, `${PROJECT_KEY}:${NOW}:admob:i`);
     expect(requests[1]).toEqual({
       url: `http://127.0.0.1:8787/v3/event/?_v=3&a=${PROJECT_KEY}&n=admob&e=i&t=${NOW}&_s=${signature}`,
-      init: undefined,
+      init: { signal: expect.any(AbortSignal), mode: 'no-cors' },
     });
   });
 
@@ -416,6 +449,104 @@ describe('reportAdImpression', () => {
     expect(lines).toContain('reportAdImpression failed: TypeError: fetch failed');
     expect(requests).toHaveLength(2);
     expect(clock.pendingDelays()).toEqual([REPING_INTERVAL_MS]); // only the ping's own timer
+  });
+});
+
+describe('time and size limits', () => {
+  it('ends a ping not answered in time; it counts as failed and arms the next ping', async () => {
+    const { client, clock, requests, lines, settle } = setUp({ replies: [HANG] });
+    expect(clock.pendingDelays()).toEqual([REQUEST_TIME_LIMIT_MS]);
+    clock.advance(REQUEST_TIME_LIMIT_MS - 1);
+    expect(requests[0]?.init.signal.aborted).toBe(false);
+    clock.advance(1);
+    await settle();
+    expect(requests[0]?.init.signal.aborted).toBe(true);
+    expect(lines).toContain(
+      `ping failed: RequestEndedError: no reply in ${REQUEST_TIME_LIMIT_MS} ms`,
+    );
+    expect(clock.pendingDelays()).toEqual([REPING_INTERVAL_MS]);
+    expect(client.serverEnabled).toBe(true);
+  });
+
+  it('ends a report not answered in time', async () => {
+    const { client, clock, requests, lines, settle } = setUp({ replies: [json({}), HANG] });
+    await settle();
+    const report = client.reportAdImpression();
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    clock.advance(REQUEST_TIME_LIMIT_MS);
+    await report;
+    expect(requests[1]?.init.signal.aborted).toBe(true);
+    expect(lines).toContain(
+      `reportAdImpression failed: RequestEndedError: no reply in ${REQUEST_TIME_LIMIT_MS} ms`,
+    );
+    expect(clock.pendingDelays()).toEqual([REPING_INTERVAL_MS]);
+  });
+
+  it('ends the oldest hung request rather than queue a report behind them', async () => {
+    const hung: Reply[] = Array.from({ length: MAX_REQUESTS_IN_FLIGHT }, () => HANG);
+    const { client, clock, requests, lines, settle } = setUp({ replies: hung });
+    // Each return to the foreground adds a ping to the launch ping.
+    for (let ping = 1; ping < MAX_REQUESTS_IN_FLIGHT; ping++) void client.ping();
+    const report = client.reportAdImpression();
+    await vi.waitFor(() => expect(requests).toHaveLength(MAX_REQUESTS_IN_FLIGHT + 1));
+    await report;
+    expect(requests.map(({ init }) => init.signal.aborted)).toEqual([
+      true,
+      ...hung.slice(1).map(() => false),
+      false,
+    ]);
+    expect(lines).toContain('ping failed: RequestEndedError: too many requests in flight');
+    expect(lines.some((line) => line.startsWith('reportAdImpression failed'))).toBe(false);
+
+    clock.advance(REQUEST_TIME_LIMIT_MS);
+    await settle();
+    expect(requests.slice(0, -1).every(({ init }) => init.signal.aborted)).toBe(true);
+    expect(clock.pendingDelays()).toEqual([REPING_INTERVAL_MS]);
+  });
+
+  it.each([
+    ['that says its length', true],
+    ['that streams without a length', false],
+  ])('drops a reply over the size limit %s, with one console line', async (_case, declared) => {
+    const chunk = new Uint8Array(16 * 1024).fill(0x20);
+    const stream = { pulls: 0, cancelled: false };
+    const long = new ReadableStream<Uint8Array>({
+      // A megabyte, were it read to the end.
+      pull: (controller) => {
+        stream.pulls++;
+        if (stream.pulls > 64) controller.close();
+        else controller.enqueue(chunk);
+      },
+      cancel: () => void (stream.cancelled = true),
+    });
+    const headers = declared ? { 'content-length': String(MAX_REPLY_BYTES + 1) } : undefined;
+    const { client, clock, lines, settle } = setUp({
+      replies: [new Response(long, { headers })],
+    });
+    await settle();
+    expect(lines.slice(1)).toEqual([
+      `ping failed: ReplyTooLargeError: the reply is larger than ${MAX_REPLY_BYTES} bytes; dropped`,
+    ]);
+    // Given up on at once, or after the chunk that passed the limit.
+    expect(stream).toEqual({ pulls: declared ? 1 : 6, cancelled: true });
+    expect(client.serverEnabled).toBe(true);
+    expect(clock.pendingDelays()).toEqual([REPING_INTERVAL_MS]);
+  });
+
+  it('uses a reply of exactly the size limit', async () => {
+    const text = '{"isEnabled":false}';
+    const { client, settle } = setUp({ replies: [bytes(text.padEnd(MAX_REPLY_BYTES))] });
+    await settle();
+    expect(client.serverEnabled).toBe(false);
+  });
+
+  it('logs a long reply cut to a readable length, and still applies it', async () => {
+    const reply = { isEnabled: false, note: 'n'.repeat(5000) };
+    const { client, lines, settle } = setUp({ replies: [json(reply)] });
+    await settle();
+    const full = JSON.stringify(reply);
+    expect(lines[1]).toBe(`${full.slice(0, 500)}… (${full.length} characters)`);
+    expect(client.serverEnabled).toBe(false);
   });
 });
 

@@ -3,6 +3,8 @@ import type { StatsSettings } from '../app/config';
 import { formatValue, type Logs } from '../app/log';
 import type { Clock } from '../app/clock';
 import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
+import type { HttpGet } from '../platform/http';
+import { cutForLog, decodeBody, readBody } from './replyBody';
 import { signReport } from './signature';
 
 /** A stream of drawn splash delays; nothing in this app waits for one. */
@@ -21,32 +23,30 @@ export class SplashDelays {
 export interface StatsClientServices {
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
-  readonly fetch: typeof fetch;
+  /** The platform's HTTP: the browser's fetch, or the phone's own stack. */
+  readonly fetch: HttpGet;
   /** Uniform in [0, 1), like Math.random. */
   readonly random: () => number;
   readonly logs: Logs;
 }
 
 export const REPING_INTERVAL_MS = 30 * 60 * 1000;
+/** A ping or report not done by then is ended and counts as failed. */
+export const REQUEST_TIME_LIMIT_MS = 30 * 1000;
+/** A ping reply is a few keys; a longer one is dropped unread. */
+export const MAX_REPLY_BYTES = 64 * 1024;
+/**
+ * A browser holds six connections to one host and queues the rest, so requests that hang
+ * would hold back the next report: one more than this ends the oldest.
+ */
+export const MAX_REQUESTS_IN_FLIGHT = 4;
+/** How much of a reply, or of an error about it, one console line shows. */
+const LOGGED_REPLY_CHARS = 500;
 
 const PROTOCOL_VERSION = '3';
 const MASK = '***';
 // Plain http is kept only for these, as the settings schema allows it only for them.
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-const LATIN_1_LABELS = new Set([
-  'iso-8859-1',
-  'iso8859-1',
-  'iso88591',
-  'iso_8859-1',
-  'iso_8859-1:1987',
-  'latin1',
-  'l1',
-  'cp819',
-  'ibm819',
-  'csisolatin1',
-  'iso-ir-100',
-]);
-
 type Query = readonly (readonly [key: string, value: string])[];
 
 /** URI query-component encoding: everything but the unreserved characters, space as "+". */
@@ -66,31 +66,6 @@ function formatQuery(query: Query, masked = false): string {
     .join('&');
 }
 
-function charsetOf(contentType: string | null): string | undefined {
-  const match = /;\s*charset\s*=\s*("?)([^";\s]+)\1/i.exec(contentType ?? '');
-  return match?.[2]?.toLowerCase();
-}
-
-/**
- * Decodes with the reply's charset, ISO-8859-1 when none is named or the name is unknown.
- * TextDecoder reads the ISO-8859-1 labels as windows-1252, so Latin-1 is mapped by hand.
- */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
-  if (charset !== undefined && !LATIN_1_LABELS.has(charset)) {
-    let decoder: TextDecoder | undefined;
-    try {
-      decoder = new TextDecoder(charset);
-    } catch {
-      // An unknown label: fall through to Latin-1.
-    }
-    if (decoder) return decoder.decode(bytes);
-  }
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -107,6 +82,11 @@ function requireInteger(key: string, value: unknown): number {
   return value;
 }
 
+/** Why a request was ended before its reply came. */
+class RequestEndedError extends Error {
+  override readonly name = 'RequestEndedError';
+}
+
 /** The builder's statistics endpoint: pings and signed impression reports. */
 export class StatsClient {
   readonly pingPath = '/v3/ping/';
@@ -117,6 +97,8 @@ export class StatsClient {
   readonly splashDelays = new SplashDelays();
   repingTimer: unknown;
   private inBackground = false;
+  /** Oldest first. */
+  private inFlight: AbortController[] = [];
   private readonly services: StatsClientServices;
 
   constructor(
@@ -144,16 +126,19 @@ export class StatsClient {
       ];
       const base = this.baseUrl(this.pingPath);
       logs.console(`Ping url -> ${base}?${formatQuery(query, true)}`);
-      const response = await this.services.fetch(`${base}?${formatQuery(query)}`);
-      const body = decodeBody(
-        new Uint8Array(await response.arrayBuffer()),
-        response.headers.get('content-type'),
-      );
+      const body = await this.request(async (signal) => {
+        const response = await this.services.fetch(`${base}?${formatQuery(query)}`, { signal });
+        const bytes = await readBody(response, MAX_REPLY_BYTES);
+        return decodeBody(bytes, response.headers.get('content-type'));
+      });
       const reply: unknown = JSON.parse(body);
-      logs.console(reply);
+      logs.console(cutForLog(formatValue(reply), LOGGED_REPLY_CHARS));
       this.applyReply(reply);
     } catch (error) {
-      logs.console(`ping failed: ${this.redact(formatValue(error))}`);
+      logs.console(
+        // Masked before it is cut, so that no part of a key is left.
+        `ping failed: ${cutForLog(this.redact(formatValue(error)), LOGGED_REPLY_CHARS)}`,
+      );
     } finally {
       this.armReping();
     }
@@ -176,7 +161,13 @@ export class StatsClient {
       ];
       const base = this.baseUrl(this.eventPath);
       logs.console(`Report url -> ${base}?${formatQuery(query, true)}`);
-      await this.services.fetch(`${base}?${formatQuery(query)}`);
+      await this.request(async (signal) => {
+        // The reply is not read, so a browser needs no CORS header for it.
+        const url = `${base}?${formatQuery(query)}`;
+        const response = await this.services.fetch(url, { signal, mode: 'no-cors' });
+        // Left unread, the body would keep the connection busy.
+        void response.body?.cancel().catch(() => undefined);
+      });
     } catch (error) {
       logs.console(`reportAdImpression failed: ${this.redact(formatValue(error))}`);
     }
@@ -190,6 +181,29 @@ export class StatsClient {
     } else if (state === 'resumed') {
       this.inBackground = false;
       void this.ping();
+    }
+  }
+
+  /**
+   * Runs one request with its time limit. Ending it through `signal` makes the platform's
+   * HTTP reject, and so frees its connection.
+   */
+  private async request<T>(run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const { clock } = this.services;
+    const controller = new AbortController();
+    if (this.inFlight.length >= MAX_REQUESTS_IN_FLIGHT) {
+      this.inFlight.shift()?.abort(new RequestEndedError('too many requests in flight'));
+    }
+    this.inFlight.push(controller);
+    const timer = clock.setTimeout(
+      () => controller.abort(new RequestEndedError(`no reply in ${REQUEST_TIME_LIMIT_MS} ms`)),
+      REQUEST_TIME_LIMIT_MS,
+    );
+    try {
+      return await run(controller.signal);
+    } finally {
+      clock.clearTimeout(timer);
+      this.inFlight = this.inFlight.filter((other) => other !== controller);
     }
   }
 

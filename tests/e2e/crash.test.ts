@@ -1,10 +1,12 @@
 // Crash reports in Chromium: the app built with a DSN that points at a local receiver, which
 // records every envelope the crash-report SDK sends.
+import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
 import example from '../../settings/example.json';
-import { identity } from './content';
+import { drawerRows, identity, routeOf, titleOf } from './content';
 import {
   buildWithSettings,
   launchBrowser,
@@ -95,7 +97,7 @@ beforeAll(async () => {
   crashReceiver = await listen(receiver(), { host: '127.0.0.1', port: 0 });
   dsn = `http://publickey@127.0.0.1:${crashReceiver.port}/1`;
   built = await buildWithSettings({
-    crashReportSettings: { ...example.crashReportSettings, dsn },
+    crashReportSettings: { ...example.crashReportSettings, dsn, environment: 'e2e' },
   });
   app = await startAppAt(built.root);
   browser = await launchBrowser();
@@ -108,14 +110,19 @@ afterAll(async () => {
   await built?.remove();
 });
 
-/** Opens the app with `Math.random` answering `random`, so the SDK's sampling is known. */
-async function open(random: number): Promise<OpenApp> {
+/**
+ * Opens the app with `Math.random` answering `random`, so the SDK's sampling is known;
+ * `prepare` readies the page before the app starts.
+ */
+async function open(random: number, prepare?: (page: Page) => Promise<void>): Promise<OpenApp> {
   if (!browser || !app) throw new Error('The app and browser start in beforeAll.');
-  const opened = await openForTest(browser, app.url);
+  // A blank page first: the override must be in place before the app's first start.
+  const opened = await openForTest(browser, 'about:blank');
   onTestFailed(() => console.log(`Envelopes received: ${JSON.stringify(envelopes)}`));
-  // The override must be in place before the app starts: load it again with it.
   await opened.page.addInitScript((value) => (Math.random = () => value), random);
-  await opened.page.reload({ waitUntil: 'load' });
+  await prepare?.(opened.page);
+  // Not the load event: a script held back by `prepare` may hold that back too.
+  await opened.page.goto(app.url, { waitUntil: 'domcontentloaded' });
   await expect.poll(() => menuButton(opened.page).count(), POLL).toBe(1);
   return opened;
 }
@@ -130,19 +137,78 @@ const throwFromTimer = (page: Page, message: string) =>
     });
   }, message);
 
-/** The error events received after envelope `since`, as the message of each. */
-function errorEvents(since: number): { message: unknown; event: Record<string, unknown> }[] {
-  return envelopes
+/** The items of type `type` received after envelope `since`. */
+const itemsOf = (type: string, since: number) =>
+  envelopes
     .slice(since)
     .flatMap((envelope) => envelope.items)
-    .filter((item) => item.type === 'event')
-    .map(({ payload }) => {
-      const values = (payload.exception as { values?: { value?: unknown }[] } | undefined)?.values;
-      return { message: values?.[0]?.value, event: payload };
-    });
+    .filter((item) => item.type === type);
+
+/** The error events received after envelope `since`, as the message of each. */
+function errorEvents(since: number): { message: unknown; event: Record<string, unknown> }[] {
+  return itemsOf('event', since).map(({ payload }) => {
+    const values = (payload.exception as { values?: { value?: unknown }[] } | undefined)?.values;
+    return { message: values?.[0]?.value, event: payload };
+  });
 }
 
 const messagesOf = (since: number) => errorEvents(since).map(({ message }) => message);
+
+/** The built script of the browser's crash-report module, which the app loads once it is up. */
+async function crashReportScript(root: string): Promise<string> {
+  const dir = join(root, 'assets');
+  const found: string[] = [];
+  for (const name of (await readdir(dir)).filter((file) => file.endsWith('.js'))) {
+    const text = await readFile(join(dir, name), 'utf8');
+    if (/export\s*\{[^}]*\bwebSentry\b[^}]*\}/.test(text)) found.push(name);
+  }
+  if (found.length !== 1) throw new Error(`Not one crash-report module: ${found.join(', ')}`);
+  return found[0] ?? '';
+}
+
+/** Holds back the requests for `script` until the returned function is called. */
+async function holdScript(page: Page, script: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith(`/${script}`),
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+const BOARD = titleOf(routeOf('board'));
+const heading = (page: Page) => page.getByRole('heading', { level: 1 });
+
+/** Opens the board from the drawer's row, and goes back to the first page. */
+async function openFromDrawer(page: Page): Promise<void> {
+  const first = await heading(page).textContent();
+  await menuButton(page).tap();
+  await page.getByRole('dialog').getByRole('button', { name: BOARD, exact: true }).tap();
+  await expect.poll(() => heading(page).allTextContents(), POLL).toEqual([BOARD]);
+  await page.goBack();
+  await expect.poll(() => heading(page).allTextContents(), POLL).toEqual([first]);
+}
+
+/** How many listeners of each type the document has, as the browser's inspector lists them. */
+async function documentListeners(page: Page): Promise<Record<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    if (!result.objectId) throw new Error('No handle on the document');
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId,
+    });
+    const counts: Record<string, number> = {};
+    for (const { type } of listeners) counts[type] = (counts[type] ?? 0) + 1;
+    return counts;
+  } finally {
+    await cdp.detach();
+  }
+}
 
 describe('crash reports', () => {
   it('sends one event for an error thrown from a timer, with release, user and tags; the app goes on', async () => {
@@ -161,6 +227,7 @@ describe('crash reports', () => {
     const { applicationId, versionName, buildNumber } = identity;
     expect(event).toMatchObject({
       release: `${applicationId}+${versionName}+${buildNumber}@2.7.1`,
+      environment: 'e2e',
       user: { id: '4821937' },
       tags: {
         builderVersion: '2.7.1',
@@ -216,5 +283,83 @@ describe('crash reports', () => {
       .poll(droppedBySampling, POLL)
       .toContainEqual({ reason: 'sample_rate', category: 'error', quantity: 1 });
     expect(messagesOf(since)).toEqual([]);
+  });
+  it('sends an error thrown at start-up, before the SDK has loaded, with the user and the tags', async () => {
+    if (!built) throw new Error('The app is built in beforeAll.');
+    const script = await crashReportScript(built.root);
+    const since = envelopes.length;
+    let release: (() => void) | undefined;
+    const { consoleLines } = await open(0.01, async (page) => {
+      release = await holdScript(page, script);
+      // Right after the entry script has run: the app is starting, its zone is listening.
+      await page.addInitScript(() =>
+        document.addEventListener('DOMContentLoaded', () =>
+          setTimeout(() => {
+            throw new Error('thrown at start-up');
+          }),
+        ),
+      );
+    });
+    await expect
+      .poll(() => consoleLines, POLL)
+      .toContain('log: Crash report captured: Error: thrown at start-up');
+    expect(itemsOf('event', since)).toEqual([]);
+    release?.();
+
+    await expect.poll(() => messagesOf(since), POLL).toEqual(['thrown at start-up']);
+    expect(errorEvents(since)[0]?.event).toMatchObject({
+      environment: 'e2e',
+      user: { id: '4821937' },
+      tags: {
+        builderVersion: '2.7.1',
+        appId: identity.applicationId,
+        appVersion: identity.versionName,
+        versionCode: String(identity.buildNumber),
+      },
+    });
+  });
+
+  it('reports each escape of the same error object', async () => {
+    const since = envelopes.length;
+    const { page } = await open(0.01);
+    // Twice from timers, then as a rejection, each in a task of its own.
+    await page.evaluate(async () => {
+      const error = new Error('escaped twice');
+      const pause = () => new Promise((resolve) => setTimeout(resolve, 20));
+      setTimeout(() => {
+        throw error;
+      });
+      await pause();
+      setTimeout(() => {
+        throw error;
+      });
+      await pause();
+      void Promise.reject(error);
+      await pause();
+    });
+    await throwFromTimer(page, 'closing error');
+    await expect
+      .poll(() => messagesOf(since).sort(), POLL)
+      .toEqual(['closing error', 'escaped twice', 'escaped twice', 'escaped twice']);
+  });
+
+  it('keeps one session over many openings, and no listener more on the document', async () => {
+    expect(drawerRows).toContain(BOARD);
+    const since = envelopes.length;
+    const { page } = await open(0.01);
+    // The SDK is up once the first session is in.
+    await expect.poll(() => itemsOf('session', since).length, POLL).toBe(1);
+    // Whatever loads on the first opening has loaded after it.
+    await openFromDrawer(page);
+    const before = await documentListeners(page);
+    for (let opening = 0; opening < 10; opening++) await openFromDrawer(page);
+    expect(await documentListeners(page)).toEqual(before);
+
+    // Anything the openings sent went out before this error.
+    await throwFromTimer(page, 'after the openings');
+    await expect.poll(() => messagesOf(since), POLL).toEqual(['after the openings']);
+    const sessions = itemsOf('session', since).map(({ payload }) => payload);
+    expect(new Set(sessions.map(({ sid }) => sid)).size).toBe(1);
+    expect(sessions.filter(({ init }) => init === true)).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@ import type { CapturedError } from './memory';
 import { SentryCrashReportClient } from './sentryClient';
 import type { CrashReportClient } from './types';
 
-export type { CrashEvent, CrashReportClient, CrashReportOptions } from './types';
+export type { CrashEvent, CrashReportClient, CrashReportOptions, CrashReportScope } from './types';
 export { MemoryCrashReportClient, type CapturedError } from './memory';
 
 /**

@@ -1,5 +1,5 @@
 import type { NavigatorObserver } from '../../app/navigator';
-import type { CrashReportClient, CrashReportOptions } from './types';
+import type { CrashReportClient, CrashReportOptions, CrashReportScope } from './types';
 
 export interface CapturedError {
   readonly error: unknown;
@@ -7,7 +7,7 @@ export interface CapturedError {
 }
 
 /** A client that keeps what it is given in memory, for tests. */
-export class MemoryCrashReportClient implements CrashReportClient {
+export class MemoryCrashReportClient implements CrashReportClient, CrashReportScope {
   readonly captured: CapturedError[] = [];
   readonly breadcrumbs: string[] = [];
   readonly tags = new Map<string, string>();
@@ -16,8 +16,13 @@ export class MemoryCrashReportClient implements CrashReportClient {
 
   constructor(private readonly onCapture: (captured: CapturedError) => void = () => undefined) {}
 
-  async start(configure: () => CrashReportOptions, appRunner: () => void): Promise<void> {
+  async start(
+    configure: () => CrashReportOptions,
+    appRunner: () => void,
+    configureScope: (scope: CrashReportScope) => void,
+  ): Promise<void> {
     this.options = configure();
+    configureScope(this);
     appRunner();
   }
 

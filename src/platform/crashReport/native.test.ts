@@ -28,6 +28,7 @@ vi.mock('@sentry/react', () => ({
     if (sentry.reactInitError !== undefined) throw sentry.reactInitError;
   },
   breadcrumbsIntegration: (options: unknown) => ({ name: 'Breadcrumbs', options }),
+  browserSessionIntegration: (options: unknown) => ({ name: 'BrowserSession', options }),
 }));
 
 const { nativeSentry } = await import('./native');
@@ -84,7 +85,7 @@ describe('Sentry on phones', () => {
     expect(outcome()).toBe(`rejected ${reason}`);
   });
 
-  it('reports through the Capacitor SDK once the client has started it', async () => {
+  it('sets the scope through the Capacitor SDK as it starts, before the app runs, and reports', async () => {
     sentry.calls.length = 0;
     const captured: CapturedError[] = [];
     const reports = new SentryCrashReportClient(
@@ -94,6 +95,10 @@ describe('Sentry on phones', () => {
     const started = reports.start(
       () => ({ dsn, release: 'app+1.0.0+1001@2.7.1', sampleRate: 0.1, beforeSend: (e) => e }),
       () => sentry.calls.push('appRunner'),
+      (scope) => {
+        scope.setUser('4821937');
+        scope.setTag('appId', 'org.example.unittest');
+      },
     );
     await settle();
     // The phone's SDK starts before the app runs.
@@ -103,16 +108,14 @@ describe('Sentry on phones', () => {
     reactInit?.(passed);
     await started;
 
-    reports.setUser('4821937');
-    reports.setTag('appId', 'org.example.unittest');
     reports.navigationObserver.didPush({ key: 1, name: '/about' }, undefined);
     reports.captureException(new Error('boom'), undefined);
     expect(sentry.calls).toEqual([
       'capacitor init',
       `react init ${dsn}`,
-      'appRunner',
       'capacitor setUser 4821937',
       'capacitor setTag appId=org.example.unittest',
+      'appRunner',
       'capacitor breadcrumb push',
       'capacitor capture Error: boom',
     ]);

@@ -5,7 +5,11 @@ import {
   setTag,
   setUser,
 } from '@sentry/capacitor';
-import { breadcrumbsIntegration, init as initReact } from '@sentry/react';
+import {
+  breadcrumbsIntegration,
+  browserSessionIntegration,
+  init as initReact,
+} from '@sentry/react';
 import type { SentrySdk } from './sentryClient';
 
 /**
@@ -29,4 +33,5 @@ export const nativeSentry: SentrySdk = {
   setTag,
   addBreadcrumb,
   breadcrumbsIntegration,
+  browserSessionIntegration,
 };

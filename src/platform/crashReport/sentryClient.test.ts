@@ -2,14 +2,13 @@ import { getDefaultIntegrations, type ErrorEvent, type EventHint } from '@sentry
 import { describe, expect, it } from 'vitest';
 import type { CapturedError } from './memory';
 import {
-  isUsableDsn,
   replacedIntegrations,
   SentryCrashReportClient,
   sentryOptions,
   type SentryOptions,
   type SentrySdk,
 } from './sentryClient';
-import type { CrashReportOptions } from './types';
+import type { CrashReportOptions, CrashReportScope } from './types';
 import { webSentry } from './web';
 
 const dsn = 'http://publickey@127.0.0.1:9000/1';
@@ -22,7 +21,11 @@ const reportOptions = (changes: Partial<CrashReportOptions> = {}): CrashReportOp
   ...changes,
 });
 
-/** A Sentry SDK that records each call as one line. */
+/**
+ * A Sentry SDK that records each call as one line. Like the real one it reports an object
+ * once: `captureException` of @sentry/core's client.ts marks what it takes
+ * (`checkOrSetAlreadyCaught` in utils/misc.ts) and drops an object that bears the mark.
+ */
 function fakeSdk(changes: Partial<SentrySdk> = {}) {
   const calls: string[] = [];
   const inits: SentryOptions[] = [];
@@ -31,16 +34,38 @@ function fakeSdk(changes: Partial<SentrySdk> = {}) {
       calls.push('init');
       inits.push(options);
     },
-    captureException: (error, hint) =>
-      calls.push(`capture ${String(error)} ${JSON.stringify(hint)}`),
+    captureException: (error, hint) => {
+      const marked = error as { __sentry_captured__?: boolean };
+      if (marked.__sentry_captured__) return;
+      try {
+        Object.defineProperty(error, '__sentry_captured__', {
+          value: true,
+          writable: true,
+          configurable: true,
+        });
+      } catch {
+        // Neither does the SDK mark what takes no property.
+      }
+      calls.push(`capture ${String(error)} ${JSON.stringify(hint)}`);
+    },
     setUser: (user) => calls.push(`setUser ${JSON.stringify(user)}`),
     setTag: (name, value) => calls.push(`setTag ${name}=${value}`),
     addBreadcrumb: (breadcrumb) => calls.push(`breadcrumb ${JSON.stringify(breadcrumb)}`),
     breadcrumbsIntegration: (options) => ({ name: 'Breadcrumbs', options }) as never,
+    browserSessionIntegration: (options) => ({ name: 'BrowserSession', options }) as never,
     ...changes,
   };
   return { sdk, calls, inits };
 }
+
+/** The scope start-up sets: a user and one tag. */
+const setScope = (scope: CrashReportScope) => {
+  scope.setUser('4821937');
+  scope.setTag('appVersion', '1.0.0');
+};
+const scopeCalls = ['setUser {"id":"4821937"}', 'setTag appVersion=1.0.0'];
+const captureOf = (text: string) =>
+  `capture ${text} {"mechanism":{"type":"guarded-zone","handled":false}}`;
 
 function client(sdk: SentrySdk) {
   const captured: CapturedError[] = [];
@@ -53,24 +78,36 @@ function client(sdk: SentrySdk) {
 }
 
 describe('the Sentry crash-report client', () => {
-  it('starts the SDK, runs the app, and then reports with the scope it was given', async () => {
+  it('starts the SDK, sets the scope, runs the app, and then reports', async () => {
     const { sdk, calls, inits } = fakeSdk();
     const { reports, captured } = client(sdk);
-    await reports.start(reportOptions, () => calls.push('appRunner'));
-    reports.setUser('4821937');
-    reports.setTag('appVersion', '1.0.0');
+    await reports.start(reportOptions, () => calls.push('appRunner'), setScope);
     const error = new Error('boom');
     reports.captureException(error, error.stack);
 
-    expect(calls).toEqual([
-      'init',
-      'appRunner',
-      'setUser {"id":"4821937"}',
-      'setTag appVersion=1.0.0',
-      'capture Error: boom {"mechanism":{"type":"guarded-zone","handled":false}}',
-    ]);
+    expect(calls).toEqual(['init', ...scopeCalls, 'appRunner', captureOf('Error: boom')]);
     expect(inits[0]).toMatchObject({ dsn, release: 'app+1.0.0+1001@2.7.1', sampleRate: 0.1 });
     expect(captured).toEqual([{ error, stack: error.stack }]);
+  });
+
+  it('reports every escape of the same object, and leaves no mark of the SDK on it', async () => {
+    const { sdk, calls } = fakeSdk();
+    const { reports } = client(sdk);
+    await reports.start(reportOptions, () => undefined, setScope);
+    const error = new Error('again');
+    const thrown = { reason: 'not an Error' };
+    for (const escaped of [error, error, thrown, thrown])
+      reports.captureException(escaped, undefined);
+    expect(calls.filter((call) => call.startsWith('capture'))).toEqual([
+      captureOf('Error: again'),
+      captureOf('Error: again'),
+      captureOf('[object Object]'),
+      captureOf('[object Object]'),
+    ]);
+    expect(Object.getOwnPropertyNames(error)).not.toContain('__sentry_captured__');
+    // What cannot be marked is sent each time as well.
+    reports.captureException(Object.freeze(new Error('frozen')), undefined);
+    expect(calls.at(-1)).toBe(captureOf('Error: frozen'));
   });
 
   it.each(['', 'https://sentry.example.com/1', 'http://key@host/project', 'not a url'])(
@@ -81,9 +118,8 @@ describe('the Sentry crash-report client', () => {
       await reports.start(
         () => reportOptions({ dsn: unusable }),
         () => calls.push('appRunner'),
+        setScope,
       );
-      reports.setUser('4821937');
-      reports.setTag('appId', 'app');
       reports.navigationObserver.didPush({ key: 1, name: '/about' }, undefined);
       reports.captureException('boom', undefined);
       expect(loads()).toBe(0);
@@ -92,14 +128,14 @@ describe('the Sentry crash-report client', () => {
     },
   );
 
-  it('runs the app even when the SDK cannot start, and then rejects', async () => {
+  it('runs the app even when the SDK cannot start, sets no scope, and then rejects', async () => {
     const { sdk, calls } = fakeSdk({
       init: () => Promise.reject(new Error('chunk failed to load')),
     });
     const { reports, captured } = client(sdk);
-    await expect(reports.start(reportOptions, () => calls.push('appRunner'))).rejects.toThrow(
-      'chunk failed to load',
-    );
+    await expect(
+      reports.start(reportOptions, () => calls.push('appRunner'), setScope),
+    ).rejects.toThrow('chunk failed to load');
     reports.captureException('later', undefined);
     expect(calls).toEqual(['appRunner']);
     expect(captured).toHaveLength(1);
@@ -113,7 +149,7 @@ describe('the Sentry crash-report client', () => {
         throw new Error('console broke');
       },
     );
-    await reports.start(reportOptions, () => undefined);
+    await reports.start(reportOptions, () => undefined, setScope);
     expect(() => reports.captureException('first', undefined)).not.toThrow();
     sdk.captureException = () => {
       throw new Error('sdk broke');
@@ -125,7 +161,11 @@ describe('the Sentry crash-report client', () => {
   it('leaves a navigation breadcrumb for every push and pop', async () => {
     const { sdk, calls } = fakeSdk();
     const { reports } = client(sdk);
-    await reports.start(reportOptions, () => undefined);
+    await reports.start(
+      reportOptions,
+      () => undefined,
+      () => undefined,
+    );
     const home = { key: 1, name: '/dashboard_1' };
     const terms = { key: 2, name: undefined };
     reports.navigationObserver.didPush(home, undefined);
@@ -161,6 +201,25 @@ describe('Sentry options', () => {
     );
   });
 
+  it('carry the environment, and keep one session per page load where the SDK keeps any', () => {
+    const { sdk } = fakeSdk();
+    const options = sentryOptions(reportOptions({ environment: 'staging' }), sdk);
+    expect(options.environment).toBe('staging');
+    const integrations = options.integrations;
+    if (typeof integrations !== 'function') throw new Error('integrations is not a filter');
+    const sessionsFrom = (defaults: ReturnType<typeof getDefaultIntegrations>) =>
+      integrations(defaults).filter(({ name }) => name === 'BrowserSession');
+
+    const browserDefaults = getDefaultIntegrations({});
+    expect(sessionsFrom(browserDefaults)).toEqual([
+      { name: 'BrowserSession', options: { lifecycle: 'page' } },
+    ]);
+    // The Capacitor SDK's defaults have none while its native SDK runs, which keeps the
+    // sessions itself (integrations/default.js of @sentry/capacitor).
+    const phoneDefaults = browserDefaults.filter(({ name }) => name !== 'BrowserSession');
+    expect(sessionsFrom(phoneDefaults)).toEqual([]);
+  });
+
   it('hand the before-send hook the capture hint data and send what it returns', () => {
     const seen: unknown[] = [];
     const options = sentryOptions(
@@ -180,18 +239,6 @@ describe('Sentry options', () => {
     });
     expect(seen).toEqual(['AboutPage']);
   });
-
-  it.each([
-    ['http://publickey@127.0.0.1:9000/1', true],
-    ['https://abc123@o0.ingest.sentry.io/4506', true],
-    ['https://abc123@sentry.example.com/path/to/42', true],
-    ['', false],
-    ['https://sentry.example.com/1', false],
-    ['https://key@sentry.example.com/', false],
-    ['ftp://key@sentry.example.com/1', false],
-  ])('accept %j as a DSN: %s', (candidate, usable) => {
-    expect(isUsableDsn(candidate)).toBe(usable);
-  });
 });
 
 describe('the deferred Sentry client of the browser', () => {
@@ -206,24 +253,26 @@ describe('the deferred Sentry client of the browser', () => {
     return { reports, loads: () => loads, goIdle: () => idle?.() };
   }
 
-  it('runs the app first, loads the SDK when idle, and hands over what came before', async () => {
+  it('runs the app first, loads the SDK when idle, and hands over what came before with the scope', async () => {
     const { sdk, calls } = fakeSdk();
     const { reports, loads, goIdle } = deferredClient(sdk);
-    const started = reports.start(reportOptions, () => calls.push('appRunner'));
-    reports.captureException(new Error('early'), undefined);
+    const started = reports.start(reportOptions, () => calls.push('appRunner'), setScope);
+    const early = new Error('early');
+    reports.captureException(early, undefined);
     reports.navigationObserver.didPush({ key: 2, name: '/b' }, { key: 1, name: '/a' });
+    reports.captureException(early, undefined);
     expect(calls).toEqual(['appRunner']);
     expect(loads()).toBe(0);
 
     goIdle();
     await started;
-    reports.setUser('4821937');
     expect(calls).toEqual([
       'appRunner',
       'init',
-      'capture Error: early {"mechanism":{"type":"guarded-zone","handled":false}}',
+      ...scopeCalls,
+      captureOf('Error: early'),
       'breadcrumb {"category":"navigation","message":"push","data":{"from":"/a","to":"/b"}}',
-      'setUser {"id":"4821937"}',
+      captureOf('Error: early'),
     ]);
   });
 
@@ -233,6 +282,7 @@ describe('the deferred Sentry client of the browser', () => {
     await reports.start(
       () => reportOptions({ dsn: '' }),
       () => calls.push('appRunner'),
+      setScope,
     );
     reports.captureException(new Error('dropped'), undefined);
     goIdle();

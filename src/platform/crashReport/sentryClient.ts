@@ -1,19 +1,20 @@
 import type {
+  addIntegration,
   BrowserOptions,
   Breadcrumb,
-  breadcrumbsIntegration,
   ErrorEvent,
   EventHint,
 } from '@sentry/react';
 import type { NavigatorObserver, RouteInfo } from '../../app/navigator';
+import { isUsableDsn } from './dsn';
 import type { CapturedError } from './memory';
-import type { CrashEvent, CrashReportClient, CrashReportOptions } from './types';
+import type { CrashEvent, CrashReportClient, CrashReportOptions, CrashReportScope } from './types';
 
-type Integration = ReturnType<typeof breadcrumbsIntegration>;
+type Integration = Parameters<typeof addIntegration>[0];
 
 export type SentryOptions = Pick<
   BrowserOptions,
-  'dsn' | 'release' | 'sampleRate' | 'beforeSend' | 'integrations'
+  'dsn' | 'release' | 'environment' | 'sampleRate' | 'beforeSend' | 'integrations'
 >;
 
 /** The part of a Sentry SDK the client uses; the browser's and the phones' SDKs both have it. */
@@ -24,45 +25,69 @@ export interface SentrySdk {
   setUser(user: { id: string }): void;
   setTag(name: string, value: string): void;
   addBreadcrumb(breadcrumb: Breadcrumb): void;
-  breadcrumbsIntegration(options: { fetch: boolean; xhr: boolean; history: boolean }): Integration;
+  breadcrumbsIntegration(options: {
+    fetch: boolean;
+    xhr: boolean;
+    history: boolean;
+    dom: boolean;
+  }): Integration;
+  browserSessionIntegration(options: { lifecycle: 'page' }): Integration;
 }
 
 /**
  * Default integrations left out. The SDK's global handlers and its wrapping of timers and
  * listeners would report what the guarded zone reports as well; the zone is the one path.
  * Dedupe would drop every repeat of an error, where each repeat is to be sampled alone.
- * The breadcrumbs integration is replaced by one without request and history crumbs:
- * request URLs carry deployment keys, and the navigator records the navigation itself.
+ * The breadcrumbs integration is replaced by one without request and history crumbs (request
+ * URLs carry deployment keys, and the navigator records the navigation itself) and without
+ * click and key crumbs: for those the SDK wraps every `addEventListener`, and counts a removal
+ * of a listener never added, so a dialog that removes one adds a fresh document listener of
+ * the SDK's each time it closes. Sessions are replaced by one per page load: the default
+ * starts a new one, in two requests, on every change of the address, which is every
+ * navigation here.
  */
 export const replacedIntegrations: ReadonlySet<string> = new Set([
   'GlobalHandlers',
   'BrowserApiErrors',
   'Dedupe',
   'Breadcrumbs',
+  'BrowserSession',
 ]);
-
-// What the SDK accepts as a DSN; anything else it would print in full to the console.
-const dsnPattern =
-  /^https?:\/\/\w+(?::\w*)?@(?:\[[:.%\w]+\]|[\w.-]+)(?::\d+)?\/(?:[^?#]*\/)?\d+\/?$/;
-
-export const isUsableDsn = (dsn: string): boolean => dsnPattern.test(dsn);
 
 export function sentryOptions(options: CrashReportOptions, sdk: SentrySdk): SentryOptions {
   return {
     dsn: options.dsn,
     release: options.release,
+    environment: options.environment,
     sampleRate: options.sampleRate,
     // The hint's `data` is the SDK's slot for what a capture hands along.
     beforeSend: (event: ErrorEvent, hint: EventHint) =>
       options.beforeSend(event as CrashEvent, hint.data) as ErrorEvent | null,
     integrations: (defaults) => [
       ...defaults.filter((integration) => !replacedIntegrations.has(integration.name)),
-      sdk.breadcrumbsIntegration({ fetch: false, xhr: false, history: false }),
+      sdk.breadcrumbsIntegration({ fetch: false, xhr: false, history: false, dom: false }),
+      // On phones the native SDK keeps the sessions, and the defaults have none.
+      ...(defaults.some((integration) => integration.name === 'BrowserSession')
+        ? [sdk.browserSessionIntegration({ lifecycle: 'page' })]
+        : []),
     ],
   };
 }
 
 const nameOf = (route: RouteInfo | undefined) => route?.name ?? '(unnamed)';
+
+/** The SDK's mark on an object it has reported (`checkOrSetAlreadyCaught` of @sentry/core). */
+const reportedMark = '__sentry_captured__';
+
+/**
+ * Takes the SDK's mark off `error` again: the SDK drops an object it has seen, where each
+ * escape of the same object is an uncaught error of its own.
+ */
+function forgetReported(error: unknown): void {
+  if ((typeof error === 'object' && error !== null) || typeof error === 'function') {
+    Reflect.deleteProperty(error, reportedMark);
+  }
+}
 
 /** How much is kept for an SDK that is still loading; the oldest goes first. */
 const heldLimit = 50;
@@ -97,7 +122,11 @@ export class SentryCrashReportClient implements CrashReportClient {
     private readonly options: SentryClientOptions = {},
   ) {}
 
-  async start(configure: () => CrashReportOptions, appRunner: () => void): Promise<void> {
+  async start(
+    configure: () => CrashReportOptions,
+    appRunner: () => void,
+    configureScope: (scope: CrashReportScope) => void,
+  ): Promise<void> {
     const options = configure();
     const usable = isUsableDsn(options.dsn);
     if (this.options.deferred) {
@@ -106,7 +135,7 @@ export class SentryCrashReportClient implements CrashReportClient {
       if (!usable) return;
       await new Promise<void>((resolve) => (this.options.whenIdle ?? browserIdle)(resolve));
       try {
-        await this.#startSdk(options);
+        await this.#startSdk(options, configureScope);
       } finally {
         this.#held = undefined;
       }
@@ -115,7 +144,7 @@ export class SentryCrashReportClient implements CrashReportClient {
     let failure: { error: unknown } | undefined;
     if (usable) {
       try {
-        await this.#startSdk(options);
+        await this.#startSdk(options, configureScope);
       } catch (error) {
         failure = { error };
       }
@@ -125,9 +154,17 @@ export class SentryCrashReportClient implements CrashReportClient {
     if (failure) throw failure.error;
   }
 
-  async #startSdk(options: CrashReportOptions): Promise<void> {
+  async #startSdk(
+    options: CrashReportOptions,
+    configureScope: (scope: CrashReportScope) => void,
+  ): Promise<void> {
     const sdk = await this.load();
     await sdk.init(sentryOptions(options, sdk));
+    // Before anything held is handed over, so that what was held carries the scope too.
+    configureScope({
+      setUser: (id) => sdk.setUser({ id }),
+      setTag: (name, value) => sdk.setTag(name, value),
+    });
     this.#sdk = sdk;
     for (const call of this.#held ?? []) call(sdk);
   }
@@ -143,14 +180,6 @@ export class SentryCrashReportClient implements CrashReportClient {
     this.#held.push(call);
   }
 
-  setUser(id: string): void {
-    this.#withSdk((sdk) => sdk.setUser({ id }));
-  }
-
-  setTag(name: string, value: string): void {
-    this.#withSdk((sdk) => sdk.setTag(name, value));
-  }
-
   captureException(error: unknown, stack: string | undefined): void {
     try {
       this.onCapture({ error, stack });
@@ -161,6 +190,7 @@ export class SentryCrashReportClient implements CrashReportClient {
       try {
         // Unhandled: these errors escaped the app. The SDK reads the stack off the error.
         sdk.captureException(error, { mechanism: { type: 'guarded-zone', handled: false } });
+        forgetReported(error);
       } catch {
         // Reporting never becomes the next uncaught error.
       }

@@ -1,6 +1,7 @@
 import {
   addBreadcrumb,
   breadcrumbsIntegration,
+  browserSessionIntegration,
   captureException,
   init,
   setTag,
@@ -16,4 +17,5 @@ export const webSentry: SentrySdk = {
   setTag,
   addBreadcrumb,
   breadcrumbsIntegration,
+  browserSessionIntegration,
 };
