@@ -274,7 +274,62 @@ describe.each([
   });
 });
 
+/**
+ * The options each method of a plugin's TypeScript definition takes, by method, leaving out
+ * the default ad request, which carries nothing to read.
+ */
+function definedOptions(file: string, interfaceName: string): Map<string, string[]> {
+  const source = ts.createSourceFile(file, read(file), ts.ScriptTarget.Latest);
+  const definition = source.statements.find(
+    (statement): statement is ts.InterfaceDeclaration =>
+      ts.isInterfaceDeclaration(statement) && statement.name.text === interfaceName,
+  );
+  const options = new Map<string, string[]>();
+  for (const member of definition?.members.filter(ts.isMethodSignature) ?? []) {
+    const type = member.parameters[0]?.type;
+    const names =
+      type && ts.isTypeLiteralNode(type)
+        ? type.members
+            .filter(ts.isPropertySignature)
+            .filter((option) => option.type?.getText(source) !== 'Record<string, never>')
+            .map((option) => option.name.getText(source))
+        : [];
+    options.set(member.name.getText(source), names.sort());
+  }
+  return options;
+}
+
+/** The options a native method reads from its call, from its start to the next member. */
+function readOptions(text: string, start: RegExp, nextMember: RegExp): string[] {
+  const from = text.search(start);
+  if (from < 0) return [];
+  const rest = text.slice(from + 1);
+  const end = rest.search(nextMember);
+  const body = end < 0 ? rest : rest.slice(0, end);
+  return [...new Set(matches(body, /call\.get\w+\("(\w+)"\)/g))].sort();
+}
+
 describe('the native ads', () => {
+  it('read exactly the options the definition gives each method, on both platforms', () => {
+    const options = definedOptions('src/platform/adSdk/definitions.ts', 'NativeAdPlugin');
+    expect(options.get('showNativeAd')).toEqual(['adId', 'clip', 'frame']);
+    const kotlin = read(`${androidSources}/NativeAdPlugin.kt`);
+    const swift = read('ios/App/App/NativeAdPlugin.swift');
+    for (const [method, names] of options) {
+      const android = readOptions(
+        kotlin,
+        new RegExp(`fun ${method}\\(call: PluginCall\\)`),
+        /\n {4}(@PluginMethod|override fun|private fun|companion)/,
+      );
+      const ios = readOptions(
+        swift,
+        new RegExp(`@objc func ${method}\\(_ call: CAPPluginCall\\)`),
+        /\n {4}(@objc func|private static func)/,
+      );
+      expect({ method, android, ios }).toEqual({ method, android: names, ios: names });
+    }
+  });
+
   it('are drawn by a factory under the id the ad managers ask for', () => {
     expect(read(`${androidSources}/NativeAdPlugin.kt`)).toContain(
       `const val FACTORY_ID = "${nativeAdFactoryId}"`,

@@ -1,27 +1,20 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { BannerAdUnit } from '../app/config';
-import { useIsTopPage } from '../app/useIsTopPage';
 import './ads.css';
 import { bannerSize, type BannerAdSource } from './bannerAdSource';
+import { BannerSlotAd } from './bannerSlotAd';
+import { useAdCovered, useAdPlacement } from './useAdPlacement';
 
 /**
- * A 320 × 50 box with the unit's banner centred in it. The ad lives while its page is on
- * top: covering the page disposes it, so a hidden page neither loads nor counts banners,
- * and uncovering it brings a new one.
+ * A 320 × 50 box with the unit's banner centred in it. The banner lives as long as the box:
+ * hidden while its page is covered (a bottom overlay on phones, it cannot be cut), kept for
+ * the page's return, disposed with the box.
  */
 export function BannerView({ unit, manager }: { unit: BannerAdUnit; manager: BannerAdSource }) {
-  const onTop = useIsTopPage();
   const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = host.current;
-    if (!onTop || !element) return;
-    const ad = manager.createBannerAd(unit);
-    const unmount = ad.mount(element);
-    return () => {
-      unmount();
-      void ad.dispose();
-    };
-  }, [onTop, unit, manager]);
+  const slotAd = useMemo(() => new BannerSlotAd(manager, unit), [manager, unit]);
+  useEffect(() => () => slotAd.close(), [slotAd]);
+  useAdPlacement(slotAd, host, useAdCovered(false));
   return (
     <aside
       className="banner-view"

@@ -2,11 +2,11 @@ import cancelSvg from '@material-design-icons/svg/filled/cancel.svg?raw';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppConfig, type NativeAdCard, type NativeAdUnit } from '../app/config';
 import { useBuildContext } from '../app/buildContext';
-import { useIsTopPage } from '../app/useIsTopPage';
 import type { NativeAd } from '../platform/adSdk';
 import './ads.css';
 import type { NativeAdSource } from './nativeAdSource';
 import { nativeAdStyle } from './nativeAdStyle';
+import { useAdCovered, useAdPlacement } from './useAdPlacement';
 
 type ViewFactory = (onFailed: () => void, onLoaded: (unit: NativeAdUnit) => void) => ReactNode;
 
@@ -50,7 +50,9 @@ export function NativeAdSlot({
 
 /**
  * Creates the unit's ad after its first frame, with the style of the theme in effect here,
- * and keeps it while it is mounted. Its view is drawn only while the page is on top.
+ * and keeps it while it is mounted. Its view is shown only in the part of the card that
+ * nothing covers: cut to the page's body as it scrolls, hidden while anything lies over the
+ * page or the frame shows search results.
  */
 export function NativeAdView({
   unit,
@@ -75,7 +77,7 @@ export function NativeAdView({
   const host = useRef<HTMLDivElement>(null);
   const [ad, setAd] = useState<NativeAd>();
   const [loaded, setLoaded] = useState(false);
-  const onTop = useIsTopPage();
+  const covered = useAdCovered(true);
 
   useEffect(() => {
     let created: NativeAd | undefined;
@@ -98,9 +100,10 @@ export function NativeAdView({
 
   useEffect(() => {
     const element = host.current;
-    if (!ad || !loaded || !onTop || !element) return;
+    if (!ad || !loaded || !element) return;
     return ad.mount(element);
-  }, [ad, loaded, onTop]);
+  }, [ad, loaded]);
+  useAdPlacement(loaded ? ad : undefined, host, covered);
 
   return <div ref={host} className="native-ad-view" />;
 }

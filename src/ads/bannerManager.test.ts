@@ -2,10 +2,17 @@ import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { BannerAdUnit, PageSettings } from '../app/config';
 import { customPageSettings } from '../app/testing/pageFixtures';
+import type { AdPlacement } from '../platform/adSdk';
+import { nowhere } from './adPlacement';
+import { BannerSlotAd } from './bannerSlotAd';
 import { startAds } from './startAds';
 import { adFixture, unitIds, type AdFixtureOptions } from './testing/adFixtures';
 
 const bannerPage = customPageSettings({ showBanner: true, bannerNetworks: ['adMobBanner'] });
+const host = {} as HTMLElement;
+const slot = { x: 35, y: 734, width: 320, height: 50 };
+const inSight: AdPlacement = { frame: slot, clip: slot };
+const covered: AdPlacement = { frame: slot, clip: nowhere };
 
 async function withBanners(options: AdFixtureOptions = {}) {
   const app = adFixture({ platform: 'web', ...options });
@@ -66,11 +73,15 @@ describe('banner slots', () => {
     const app = await withBanners();
     const [unit] = app.manager.units;
     if (!unit) throw new Error('one banner unit');
-    app.manager.createBannerAd(unit);
-    app.manager.createBannerAd(unit);
-    const [seen] = app.sdk.banners;
+    const shown = app.manager.createBannerAd(unit);
+    const unseen = app.manager.createBannerAd(unit);
+    shown.mount(host);
+    shown.place(inSight);
+    unseen.mount(host);
+    const [seen, never] = app.sdk.banners;
     seen?.impression();
     seen?.impression('response-7');
+    never?.impression();
     expect(app.events).toEqual([
       'v3-imp-banner-ad {"name":"adMobBanner"}',
       'v3-imp-banner-ad {"name":"adMobBanner"}',
@@ -84,5 +95,49 @@ describe('banner slots', () => {
   it('never hold up a navigation', async () => {
     const app = await withBanners();
     expect(app.manager.interceptNavigation()).toBe(false);
+  });
+});
+
+describe('a banner slot’s ad', () => {
+  async function slotAd() {
+    const app = await withBanners();
+    const [unit] = app.manager.units;
+    if (!unit) throw new Error('one banner unit');
+    return { ...app, slot: new BannerSlotAd(app.manager, unit) };
+  }
+
+  it('is requested only once the slot is first in sight', async () => {
+    const app = await slotAd();
+    app.slot.place(covered, host);
+    expect(app.sdk.banners).toEqual([]);
+    app.slot.place(inSight, host);
+    expect(app.sdk.calls.slice(-2)).toEqual([`loadBannerAd 0 ${unitIds.banner[0]}`, 'showAd 0']);
+  });
+
+  it('is hidden while its page is covered and shown again after: the same ad, no new request', async () => {
+    const app = await slotAd();
+    app.slot.place(inSight, host);
+    const [banner] = app.sdk.banners;
+    banner?.impression();
+    app.slot.place(covered, host);
+    banner?.impression();
+    app.slot.place(inSight, host);
+    expect(app.sdk.banners).toHaveLength(1);
+    expect(app.sdk.calls.slice(-4)).toEqual([
+      `loadBannerAd 0 ${unitIds.banner[0]}`,
+      'showAd 0',
+      'hideAd 0',
+      'showAd 0',
+    ]);
+    expect(app.events).toEqual(['v3-imp-banner-ad {"name":"adMobBanner"}']);
+  });
+
+  it('is disposed with its slot, and a slot built again brings a new one', async () => {
+    const app = await slotAd();
+    app.slot.place(inSight, host);
+    app.slot.close();
+    expect(app.sdk.calls.slice(-2)).toEqual(['hideAd 0', 'disposeAd 0']);
+    app.slot.place(inSight, host);
+    expect(app.sdk.banners.map((banner) => banner.disposed)).toEqual([true, false]);
   });
 });

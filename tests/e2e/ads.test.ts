@@ -54,8 +54,22 @@ async function tilesOf(page: Page): Promise<string[]> {
     );
 }
 
+/** The console lines of banner impressions. */
+const bannerImpressions = (consoleLines: readonly string[]) =>
+  consoleLines.filter((line) => line.includes('Admob banner imp '));
+
+/** How each drawn banner looks: "hidden" when out of sight, else the mark the test gave it. */
+const bannerLooks = (page: Page) =>
+  drawnBanners(page).evaluateAll((banners) =>
+    banners.map((banner) =>
+      (banner as HTMLElement).style.visibility === 'hidden'
+        ? 'hidden'
+        : ((banner as HTMLElement).dataset.seen ?? 'unmarked'),
+    ),
+  );
+
 describe('banners', () => {
-  it('shows a 320 x 50 test ad at the bottom of a page that asks for one, and none on the about page', async () => {
+  it('shows a 320 x 50 test ad at the bottom of a page, keeps it out of sight under the about page and shows it again on return', async () => {
     const { page, consoleLines, pageErrors } = await open(app.baseUrl, `#${BANNER_PAGE}`);
     await expectTitle(page, titleOf(BANNER_PAGE));
     const banner = topPage(page).getByRole('img', { name: 'Test Ad' });
@@ -66,27 +80,99 @@ describe('banners', () => {
     // Below the page body, at the bottom edge (only the empty tab strip is lower).
     expect(box && body && box.y >= body.y + body.height - 1).toBe(true);
     expect(box && box.y + box.height).toBeGreaterThan(844 - 60);
-    // The dashboard beneath is covered: it holds no banner of its own.
+    // The dashboard beneath has never been in sight: it has asked for no banner.
     expect(await drawnBanners(page).count()).toBe(1);
-    await expect
-      .poll(() => consoleLines.filter((line) => line.includes('Admob banner imp ')).length, POLL)
-      .toBe(1);
+    await expect.poll(() => bannerImpressions(consoleLines).length, POLL).toBe(1);
+    await banner.evaluate((element) => (element.dataset.seen = 'first visit'));
 
     await topPage(page).getByRole('button', { name: 'About' }).click();
     await expectTitle(page, 'About');
-    await expect.poll(() => drawnBanners(page).count(), POLL).toBe(0);
     expect(await topPage(page).locator('.banner-view').count()).toBe(0);
+    await expect.poll(() => bannerLooks(page), POLL).toEqual(['hidden']);
 
-    // Uncovered again, the page gets a new banner.
+    // Back: the same ad, in sight again, with no new request or impression.
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expectTitle(page, titleOf(BANNER_PAGE));
-    await expect.poll(() => drawnBanners(page).count(), POLL).toBe(1);
-    await expect
-      .poll(() => consoleLines.filter((line) => line.includes('Admob banner imp ')).length, POLL)
-      .toBe(2);
+    await expect.poll(() => bannerLooks(page), POLL).toEqual(['first visit']);
+    await banner.waitFor();
+    expect(bannerImpressions(consoleLines)).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('requests one banner for each page opened and none on the way back, over several visits', async () => {
+    const { page, consoleLines, pageErrors } = await open(app.baseUrl);
+    await expectTitle(page, HOME);
+    await page.getByRole('button', { name: BOARD }).click();
+    await expectTitle(page, BOARD);
+    const boardBanner = topPage(page).getByRole('img', { name: 'Test Ad' });
+    await boardBanner.waitFor();
+    const boardAd = await boardBanner.getAttribute('data-ad-id');
+    const impressionsOf = (adId: string | null) =>
+      bannerImpressions(consoleLines).filter((line) => line.includes(`BannerAd(adId: ${adId})`));
+    await expect.poll(() => impressionsOf(boardAd).length, POLL).toBe(1);
+    // The first dashboard's banner, beneath, may or may not have been seen before.
+    const before = bannerImpressions(consoleLines).length;
+    const drawnBefore = await drawnBanners(page).count();
+
+    const visits = 4;
+    const visitAds = new Set<string | null>();
+    for (let visit = 1; visit <= visits; visit += 1) {
+      await topPage(page)
+        .getByRole('button', { name: titleOf(BANNER_PAGE) })
+        .click();
+      await expectTitle(page, titleOf(BANNER_PAGE));
+      const banner = topPage(page).getByRole('img', { name: 'Test Ad' });
+      await banner.waitFor();
+      const visitAd = await banner.getAttribute('data-ad-id');
+      visitAds.add(visitAd);
+      await expect.poll(() => impressionsOf(visitAd).length, POLL).toBe(1);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expectTitle(page, BOARD);
+      // The closed page's banner is gone; the dashboard shows the one it had.
+      await expect.poll(() => drawnBanners(page).count(), POLL).toBe(drawnBefore);
+      await boardBanner.waitFor();
+      expect(await boardBanner.getAttribute('data-ad-id')).toBe(boardAd);
+    }
+    expect(visitAds.size).toBe(visits);
+    expect(bannerImpressions(consoleLines)).toHaveLength(before + visits);
+    expect(impressionsOf(boardAd)).toHaveLength(1);
     expect(pageErrors).toEqual([]);
   });
 });
+
+interface NativeAdLook {
+  readonly hidden: boolean;
+  /** The CSS `clip-path` of the drawn ad, which stands for the native view's clip. */
+  readonly clipPath: string;
+  /** How far the ad's place reaches above and below the page's body. */
+  readonly above: number;
+  readonly below: number;
+  readonly height: number;
+}
+
+/** The drawn native ads in one page's section, in their cards' order. */
+const nativeAdLooks = (section: ReturnType<Page['locator']>) =>
+  section.locator('.test-ad-native').evaluateAll((ads): NativeAdLook[] =>
+    ads.map((ad) => {
+      const host = (ad.parentElement as HTMLElement).getBoundingClientRect();
+      const body = (ad.closest('main') as HTMLElement).getBoundingClientRect();
+      const { visibility, clipPath } = (ad as HTMLElement).style;
+      return {
+        hidden: visibility === 'hidden',
+        clipPath,
+        above: Math.max(0, body.top - host.top),
+        below: Math.max(0, host.bottom - body.bottom),
+        height: host.height,
+      };
+    }),
+  );
+
+/** The top and bottom of a CSS inset, read as the shorthand reads 1 to 4 values. */
+function insetOf(clipPath: string): { top: number; bottom: number } {
+  const text = /^inset\(([^)]*)\)$/.exec(clipPath)?.[1] ?? '0px';
+  const [top = 0, , bottom = top] = text.split(/\s+/).map(parseFloat);
+  return { top, bottom };
+}
 
 describe('native ads', () => {
   it('fill the second dashboard’s cards with test ads in the theme’s colours', async () => {
@@ -94,7 +180,11 @@ describe('native ads', () => {
     await expectTitle(page, HOME);
     await page.getByRole('button', { name: BOARD }).click();
     await expectTitle(page, BOARD);
-    const ads = topPage(page).getByRole('article', { name: 'Test Ad: Native ad' });
+    // Drawn in every card; out of sight where the body does not reach.
+    const ads = topPage(page).getByRole('article', {
+      name: 'Test Ad: Native ad',
+      includeHidden: true,
+    });
     const cards = BOARD_TILES.filter((tile) => tile === 'ad').length;
     expect(cards).toBeGreaterThan(1);
     await expect.poll(() => ads.count(), POLL).toBe(cards);
@@ -120,6 +210,69 @@ describe('native ads', () => {
       action: '13px rgb(0, 0, 0) rgb(53, 190, 64)',
     });
     expect(await tilesOf(page)).toEqual(BOARD_TILES);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('are out of sight while the drawer or another page lies over them, and cut to the page’s body as it scrolls', async () => {
+    const { page, pageErrors } = await open(app.baseUrl);
+    await expectTitle(page, HOME);
+    await page.getByRole('button', { name: BOARD }).click();
+    await expectTitle(page, BOARD);
+    const cards = BOARD_TILES.filter((tile) => tile === 'ad').length;
+    const looks = () => nativeAdLooks(topPage(page));
+    const hiddenOf = async (section = topPage(page)) =>
+      (await nativeAdLooks(section)).map((ad) => ad.hidden);
+    await expect.poll(async () => (await looks()).length, POLL).toBe(cards);
+
+    /** Each ad is in sight exactly where its place meets the body, and cut to the body. */
+    const expectCutToBody = async () => {
+      const seen = await looks();
+      for (const ad of seen) {
+        const inBody = ad.above < ad.height && ad.below < ad.height;
+        expect(ad.hidden).toBe(!inBody);
+        if (!inBody) continue;
+        const inset = insetOf(ad.clipPath);
+        expect(inset.top).toBeCloseTo(ad.above, 1);
+        expect(inset.bottom).toBeCloseTo(ad.below, 1);
+      }
+      return seen;
+    };
+    // The first card reaches below the body into the bottom area; the second lies below it.
+    await expect.poll(async () => (await looks())[0]?.hidden, POLL).toBe(false);
+    const [first, second] = await expectCutToBody();
+    expect(first?.below).toBeGreaterThan(0);
+    expect(second?.hidden).toBe(true);
+
+    await topPage(page).getByRole('button', { name: 'Menu' }).click();
+    const drawer = page.getByRole('dialog');
+    await drawer.waitFor();
+    await expect.poll(() => hiddenOf(), POLL).toEqual(Array(cards).fill(true));
+    // The banners of both dashboards, the first one's covered since the second opened.
+    await expect.poll(() => bannerLooks(page), POLL).toEqual(['hidden', 'hidden']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => drawer.count(), POLL).toBe(0);
+    await expect.poll(async () => (await hiddenOf())[0], POLL).toBe(false);
+    await expect.poll(() => bannerLooks(page), POLL).toEqual(['hidden', 'unmarked']);
+
+    // The first card scrolled 40 under the title bar: its top 40 are cut away.
+    await topPage(page)
+      .locator('.dashboard-scroll')
+      .evaluate((scroll) => {
+        const host = scroll.querySelector('.native-ad-view') as HTMLElement;
+        const top = host.getBoundingClientRect().top - scroll.getBoundingClientRect().top;
+        scroll.scrollTop += top + 40;
+      });
+    await expect
+      .poll(async () => insetOf((await looks())[0]?.clipPath ?? '').top, POLL)
+      .toBeCloseTo(40, 1);
+    await expectCutToBody();
+
+    await topPage(page)
+      .getByRole('button', { name: titleOf(BANNER_PAGE) })
+      .click();
+    await expectTitle(page, titleOf(BANNER_PAGE));
+    const board = page.locator('section.nav-entry-covered').last();
+    await expect.poll(() => hiddenOf(board), POLL).toEqual(Array(cards).fill(true));
     expect(pageErrors).toEqual([]);
   });
 });

@@ -4,8 +4,10 @@ import UIKit
 
 /// AdMob native ads, drawn by the app's one factory from the style map the web layer sends and
 /// laid over the web view where the layout keeps their place, as the AdMob plugin lays its
-/// banner. Ads are named by the number the web layer gives them. The slots are only touched on
-/// the main queue, where the SDK also calls back.
+/// banner. Each view sits in a box at its clip rectangle, the part of its place that nothing of
+/// the app covers: outside it the ad is neither drawn nor touched, so it never lies over the
+/// title bar, the bottom area, the drawer or another page. Ads are named by the number the web
+/// layer gives them. The slots are only touched on the main queue, where the SDK also calls back.
 @objc(NativeAdPlugin)
 public class NativeAdPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "NativeAdPlugin"
@@ -46,20 +48,25 @@ public class NativeAdPlugin: CAPPlugin, CAPBridgedPlugin {
         guard let adId = call.getInt("adId") else {
             return call.reject("Must provide an adId")
         }
-        guard let frame = call.getObject("frame") else {
+        guard let frameObject = call.getObject("frame") else {
             return call.reject("Must provide a frame")
         }
-        let rect = CGRect(
-            x: Self.number(frame["x"]), y: Self.number(frame["y"]),
-            width: Self.number(frame["width"]), height: Self.number(frame["height"]))
+        let frame = Self.rect(frameObject)
+        // Without a clip the whole frame shows.
+        let clip = call.getObject("clip").map(Self.rect) ?? frame
         DispatchQueue.main.async {
-            // An ad disposed meanwhile has nothing left to show.
-            if let view = self.slots[adId]?.view, let webView = self.bridge?.webView,
+            // An ad disposed meanwhile has nothing left to show; an empty clip shows nothing.
+            if let slot = self.slots[adId], let view = slot.view, let webView = self.bridge?.webView,
                 let container = webView.superview {
-                // CSS pixels of the page are points from the web view's corner.
-                view.frame = rect.offsetBy(dx: webView.frame.minX, dy: webView.frame.minY)
-                if view.superview !== container {
-                    container.addSubview(view)
+                if clip.width <= 0 || clip.height <= 0 {
+                    slot.box.removeFromSuperview()
+                } else {
+                    // CSS pixels of the page are points from the web view's corner.
+                    slot.box.frame = clip.offsetBy(dx: webView.frame.minX, dy: webView.frame.minY)
+                    view.frame = frame.offsetBy(dx: -clip.minX, dy: -clip.minY)
+                    if slot.box.superview !== container {
+                        container.addSubview(slot.box)
+                    }
                 }
             }
             call.resolve()
@@ -71,7 +78,7 @@ public class NativeAdPlugin: CAPPlugin, CAPBridgedPlugin {
             return call.reject("Must provide an adId")
         }
         DispatchQueue.main.async {
-            self.slots[adId]?.view?.removeFromSuperview()
+            self.slots[adId]?.box.removeFromSuperview()
             call.resolve()
         }
     }
@@ -86,6 +93,12 @@ public class NativeAdPlugin: CAPPlugin, CAPBridgedPlugin {
         }
     }
 
+    private static func rect(_ object: JSObject) -> CGRect {
+        CGRect(
+            x: number(object["x"]), y: number(object["y"]),
+            width: number(object["width"]), height: number(object["height"]))
+    }
+
     private static func number(_ value: JSValue?) -> CGFloat {
         CGFloat((value as? NSNumber)?.doubleValue ?? 0)
     }
@@ -98,6 +111,13 @@ private final class NativeAdSlot: NSObject, NativeAdLoaderDelegate {
     /// The load call, until the ad arrives or fails.
     private var pending: CAPPluginCall?
     private(set) var view: NativeAdView?
+    /// Holds the view at its clip rectangle: it clips what it holds, and a touch outside its
+    /// bounds never reaches the view.
+    let box: UIView = {
+        let box = UIView()
+        box.clipsToBounds = true
+        return box
+    }()
 
     init(unitId: String, style: JSObject, rootViewController: UIViewController?, call: CAPPluginCall) {
         loader = AdLoader(
@@ -115,6 +135,7 @@ private final class NativeAdSlot: NSObject, NativeAdLoaderDelegate {
     func discard() {
         pending?.reject("The ad was disposed while it loaded")
         pending = nil
+        box.removeFromSuperview()
         view?.removeFromSuperview()
         view = nil
     }
@@ -123,7 +144,9 @@ private final class NativeAdSlot: NSObject, NativeAdLoaderDelegate {
         // Disposed while it loaded: nobody will show it.
         guard let call = pending else { return }
         pending = nil
-        view = NativeAdFactory.view(for: nativeAd, style: style)
+        let adView = NativeAdFactory.view(for: nativeAd, style: style)
+        box.addSubview(adView)
+        view = adView
         var answer = JSObject()
         if let responseId = nativeAd.responseInfo.responseIdentifier {
             answer["responseId"] = responseId

@@ -1,23 +1,31 @@
-import type {
-  AdapterStatus,
-  AdError,
-  AdSdk,
-  BannerAd,
-  BannerAdOptions,
-  FullScreenContentCallback,
-  InterstitialAd,
-  InterstitialLoadOptions,
-  NativeAd,
-  NativeAdOptions,
+import {
+  isEmptyRect,
+  type AdPlacement,
+  type AdapterStatus,
+  type AdError,
+  type AdSdk,
+  type BannerAd,
+  type BannerAdOptions,
+  type FullScreenContentCallback,
+  type InterstitialAd,
+  type InterstitialLoadOptions,
+  type NativeAd,
+  type NativeAdOptions,
 } from '../../platform/adSdk';
 
 const noFill: AdError = { code: 3, message: 'No fill.' };
 
-/** An ad the test decides about; every SDK call on it is written to the SDK's call list. */
+/**
+ * An ad the test decides about; every SDK call on it is written to the SDK's call list. As
+ * the phones' plugins do, it is in sight only while mounted and placed with a clip that is not
+ * empty, and it says so in the call list ("showAd", "hideAd") whenever that changes.
+ */
 abstract class FakeAd {
   responseId: string | undefined;
   disposed = false;
   mounted: HTMLElement | undefined;
+  placement: AdPlacement | undefined;
+  inSight = false;
 
   constructor(
     protected readonly sdk: FakeAdSdk,
@@ -32,12 +40,31 @@ abstract class FakeAd {
   dispose(): Promise<void> {
     this.disposed = true;
     this.sdk.record(`disposeAd ${this.adId}`);
+    this.look();
     return Promise.resolve();
   }
 
   mount(host: HTMLElement): () => void {
     this.mounted = host;
-    return () => (this.mounted = undefined);
+    this.look();
+    return () => {
+      this.mounted = undefined;
+      this.look();
+    };
+  }
+
+  place(placement: AdPlacement): void {
+    this.placement = placement;
+    this.look();
+  }
+
+  private look(): void {
+    const placement = this.placement;
+    const inSight =
+      !this.disposed && this.mounted !== undefined && !!placement && !isEmptyRect(placement.clip);
+    if (inSight === this.inSight) return;
+    this.inSight = inSight;
+    this.sdk.record(`${inSight ? 'showAd' : 'hideAd'} ${this.adId}`);
   }
 }
 
@@ -55,8 +82,9 @@ export class FakeBannerAd extends FakeAd implements BannerAd {
     return Promise.resolve();
   }
 
-  /** The SDK reports that the banner was seen. */
+  /** The SDK reports that the banner was seen; it sees none out of sight. */
   impression(responseId?: string): void {
+    if (!this.inSight) return;
     this.responseId = responseId;
     this.options.onImpression(this);
   }

@@ -1,5 +1,5 @@
-/** Where a native view is laid over the web view, in CSS pixels of the viewport. */
-export interface NativeAdFrame {
+/** A rectangle over the web view, in CSS pixels of its viewport. */
+export interface NativeAdRect {
   readonly x: number;
   readonly y: number;
   readonly width: number;
@@ -23,8 +23,11 @@ export interface NativeAdPlugin {
     factoryId: string;
     customOptions: Record<string, unknown>;
   }): Promise<{ responseId?: string }>;
-  /** Lays the loaded ad's view over `frame`, or moves it there. */
-  showNativeAd(options: { adId: number; frame: NativeAdFrame }): Promise<void>;
+  /**
+   * Lays the loaded ad's view over `frame`, or moves it there, showing only the part inside
+   * `clip` (what lies outside it is neither drawn nor touched); an empty clip hides the view.
+   */
+  showNativeAd(options: { adId: number; frame: NativeAdRect; clip: NativeAdRect }): Promise<void>;
   /** Takes the ad's view away and keeps the ad. */
   hideNativeAd(options: { adId: number }): Promise<void>;
   disposeAd(options: { adId: number }): Promise<void>;

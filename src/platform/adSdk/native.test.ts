@@ -1,200 +1,223 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NativeAdFrame } from './definitions';
+import type { PhoneOs } from './testing/fakeAdMob';
 import {
   defaultAdRequest,
   nativeAdFactoryId,
-  type AdError,
+  type AdPlacement,
   type AdSdk,
   type BannerAd,
   type InterstitialAd,
-  type NativeAd,
+  type ViewRect,
 } from './types';
 
-type Listener = (data?: unknown) => void;
+// The AdMob plugin is testing/fakeAdMob.ts, which behaves as the plugin's native sources do.
+const admob = await vi.hoisted(async () => {
+  const { FakeAdMob } = await import('./testing/fakeAdMob');
+  return new FakeAdMob();
+});
 
-// Both plugins' native sides are the phones'. Here every call is recorded as [method,
-// options]; a method answers what `answers` holds for it (an Error rejects, a function is
-// called with the options), and the test sends the AdMob plugin's events itself.
-const plugins = vi.hoisted(() => {
+// The app's own NativeAd plugin: every call is recorded as [method, options], and a method
+// answers what `answers` holds for it (an Error rejects, a function is called with the options).
+const nativeAds = vi.hoisted(() => {
   const calls: [string, unknown][] = [];
   const answers = new Map<string, unknown>();
-  const listeners = new Map<string, Listener>();
-  const recording = (prefix: string) =>
-    new Proxy(
-      {},
-      {
-        get: (_target, method) => {
-          // Methods only: in particular the plugin is no promise.
-          if (typeof method !== 'string' || method === 'then') return undefined;
-          return async (options?: unknown, listener?: Listener) => {
-            if (method === 'addListener') {
-              listeners.set(options as string, listener as Listener);
-              return { remove: async () => undefined };
-            }
-            calls.push([`${prefix}${method}`, options]);
-            const answer = answers.get(`${prefix}${method}`);
-            if (answer instanceof Error) throw answer;
-            return typeof answer === 'function' ? answer(options) : answer;
-          };
-        },
+  const plugin = new Proxy(
+    {},
+    {
+      get: (_target, method) => {
+        // Methods only: in particular the plugin is no promise.
+        if (typeof method !== 'string' || method === 'then') return undefined;
+        return async (options?: unknown) => {
+          calls.push([method, options]);
+          const answer = answers.get(method);
+          if (answer instanceof Error) throw answer;
+          return typeof answer === 'function' ? answer(options) : answer;
+        };
       },
-    );
-  return { calls, answers, listeners, admob: recording(''), nativeAds: recording('NativeAd.') };
+    },
+  );
+  return { calls, answers, plugin };
 });
 
 vi.mock('@capacitor/core', async (original) => ({
   ...(await original<typeof import('@capacitor/core')>()),
-  registerPlugin: (name: string) => (name === 'NativeAd' ? plugins.nativeAds : {}),
+  registerPlugin: (name: string) => (name === 'NativeAd' ? nativeAds.plugin : {}),
 }));
 // The plugin's own enumerations, so the values sent are the ones its native side reads.
 vi.mock('@capacitor-community/admob', async (original) => ({
   ...(await original<typeof import('@capacitor-community/admob')>()),
-  AdMob: plugins.admob,
+  AdMob: admob.plugin,
 }));
 
 /** The adapter keeps which ad is on screen: each test starts from a fresh module. */
 let sdk: AdSdk;
-beforeEach(async () => {
-  plugins.calls.length = 0;
-  plugins.answers.clear();
-  plugins.listeners.clear();
+async function freshAdapter(os: PhoneOs = 'android') {
+  admob.reset(os);
+  nativeAds.calls.length = 0;
+  nativeAds.answers.clear();
   vi.resetModules();
   sdk = (await import('./native')).nativeAdSdk;
-});
+}
+beforeEach(() => freshAdapter());
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
-const methods = () => plugins.calls.map(([method]) => method);
-const send = (event: string, data?: unknown) => plugins.listeners.get(event)?.(data);
 
-/**
- * A slot in a viewport `innerHeight` high: `resize()` is its resize observer firing, and
- * animation frames run at `runFrames()`.
- */
-function slot(rect: { x: number; y: number; width: number; height: number }, innerHeight = 800) {
-  const frames: (() => void)[] = [];
-  const listeners = new Set<string>();
-  let resized: (() => void) | undefined;
-  const view = {
-    innerHeight,
-    ResizeObserver: class {
-      constructor(callback: () => void) {
-        resized = callback;
-      }
-      observe() {}
-      disconnect() {
-        resized = undefined;
-      }
-    },
-    addEventListener: (name: string) => void listeners.add(name),
-    removeEventListener: (name: string) => void listeners.delete(name),
-    requestAnimationFrame: (callback: () => void) => frames.push(callback),
-  };
-  const host = {
-    ownerDocument: { defaultView: view },
+/** A host element at `rect` in a viewport 800 high. */
+function hostAt(rect: ViewRect): HTMLElement {
+  return {
+    ownerDocument: { defaultView: { innerHeight: 800 } },
     getBoundingClientRect: () => ({ ...rect, bottom: rect.y + rect.height }),
   } as unknown as HTMLElement;
-  return {
-    host,
-    rect,
-    listeners,
-    resize: () => resized?.(),
-    runFrames: () => frames.splice(0).forEach((frame) => frame()),
-  };
 }
 
-describe('AdMob start on phones', () => {
-  it('initialises the plugin and reports no adapters, which the plugin does not give', async () => {
-    await expect(sdk.start()).resolves.toEqual(new Map());
-    expect(plugins.calls).toEqual([['initialize', undefined]]);
-  });
-});
+const nowhere: ViewRect = { x: 0, y: 0, width: 0, height: 0 };
+const inSight = (frame: ViewRect, clip = frame): AdPlacement => ({ frame, clip });
+const covered = (frame: ViewRect): AdPlacement => ({ frame, clip: nowhere });
 
-describe('banners on phones', () => {
-  const bannerUnit = 'ca-app-pub-3940256099942544/6300978111';
-  const banner = (impressions: BannerAd[] = []) =>
-    sdk.createBannerAd({
-      unitId: bannerUnit,
+describe.each<PhoneOs>(['android', 'ios'])('banners on %s', (os) => {
+  const [unitA, unitB] = [
+    'ca-app-pub-3940256099942544/6300978111',
+    'ca-app-pub-3940256099942544/2934735716',
+  ];
+  const slot = { x: 35, y: 690, width: 320, height: 50 };
+  beforeEach(() => freshAdapter(os));
+
+  /** One page's banner, loaded and mounted in its slot, and the impressions it reports. */
+  async function pageBanner(unitId = unitA) {
+    const impressions: BannerAd[] = [];
+    const ad = sdk.createBannerAd({
+      unitId,
       size: { width: 320, height: 50 },
       request: defaultAdRequest,
-      onImpression: (ad) => impressions.push(ad),
+      onImpression: (seen) => impressions.push(seen),
     });
-  const bannerSlot = () => slot({ x: 20, y: 690, width: 320, height: 50 }, 800).host;
-
-  it('lays the plugin banner over its slot, at the gap below the slot, and removes it with the page', async () => {
-    const ad = banner();
-    // Before its request the banner has nothing to show.
-    ad.mount(bannerSlot())();
     await ad.load();
-    await settle();
-    expect(plugins.calls).toEqual([]);
+    const unmount = ad.mount(hostAt(slot));
+    const place = async (placement: AdPlacement) => {
+      ad.place(placement);
+      await settle();
+    };
+    return {
+      ad,
+      impressions,
+      show: () => place(inSight(slot)),
+      cover: () => place(covered(slot)),
+      close: async () => {
+        unmount();
+        await ad.dispose();
+        await settle();
+      },
+    };
+  }
 
-    const unmount = ad.mount(bannerSlot());
-    await settle();
-    expect(plugins.calls).toEqual([
-      ['showBanner', { adId: bannerUnit, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 60 }],
+  it('requests the banner when it first comes into sight, at the gap below its slot', async () => {
+    const page = await pageBanner();
+    await page.cover();
+    expect(admob.bannerRequests).toEqual([]);
+    await page.show();
+    admob.bannerArrives();
+    expect(admob.calls).toEqual([
+      `showBanner ${JSON.stringify({ adId: unitA, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin: 60 })}`,
     ]);
-    unmount();
-    await settle();
-    expect(methods()).toEqual(['showBanner', 'removeBanner']);
+    expect(admob.bannerInSight).toBe(unitA);
+    admob.bannerImpression();
+    expect(page.impressions).toEqual([page.ad]);
   });
 
-  it("shows the next page's banner only once the page before has taken its own away", async () => {
-    let removed: (() => void) | undefined;
-    const lower = banner();
-    const upper = banner();
-    await Promise.all([lower.load(), upper.load()]);
-    const unmountLower = lower.mount(bannerSlot());
-    await settle();
-    plugins.answers.set('removeBanner', () => new Promise<void>((resolve) => (removed = resolve)));
-    unmountLower();
-    await lower.dispose();
-    upper.mount(bannerSlot());
-    await settle();
-    expect(methods()).toEqual(['showBanner', 'removeBanner']);
-    removed?.();
-    await settle();
-    expect(methods()).toEqual(['showBanner', 'removeBanner', 'showBanner']);
+  it('hides a covered page’s banner and shows the same ad again, with no new request', async () => {
+    const page = await pageBanner();
+    await page.show();
+    admob.bannerArrives();
+    admob.bannerImpression();
+    await page.cover();
+    expect(admob.bannerInSight).toBeUndefined();
+    await page.show();
+    expect(admob.bannerInSight).toBe(unitA);
+    expect(admob.bannerRequests).toEqual([unitA]);
+    expect(page.impressions).toHaveLength(1);
+    expect(admob.calls).not.toContain('removeBanner');
   });
 
-  it('takes nothing away for a page whose banner another page has replaced', async () => {
-    const lower = banner();
-    const upper = banner();
-    await Promise.all([lower.load(), upper.load()]);
-    const unmountLower = lower.mount(bannerSlot());
-    upper.mount(bannerSlot());
-    unmountLower();
-    await lower.dispose();
+  it('keeps a banner covered before its ad arrived out of sight until its page is back', async () => {
+    const page = await pageBanner();
+    await page.show();
+    await page.cover();
+    admob.bannerArrives();
     await settle();
-    expect(methods()).toEqual(['showBanner', 'showBanner']);
-
-    await upper.dispose();
-    await settle();
-    expect(methods()).toEqual(['showBanner', 'showBanner', 'removeBanner']);
+    expect(admob.bannerInSight).toBeUndefined();
+    await page.show();
+    expect(admob.bannerInSight).toBe(unitA);
   });
 
-  it('hands an impression to the banner on screen, and none once it has gone', async () => {
-    const impressions: BannerAd[] = [];
-    const ad = banner(impressions);
-    await ad.load();
-    const unmount = ad.mount(bannerSlot());
-    send('bannerAdImpression');
-    unmount();
-    send('bannerAdImpression');
-    expect(impressions).toEqual([ad]);
+  it('lets a page above request its own; the page below takes the banner over on return', async () => {
+    const below = await pageBanner();
+    await below.show();
+    admob.bannerArrives();
+    await below.cover();
+    const above = await pageBanner();
+    await above.show();
+    expect(admob.bannerRequests).toEqual([unitA, unitA]);
+    admob.bannerArrives();
+    expect(admob.bannerInSight).toBe(unitA);
+    admob.bannerImpression();
+
+    await above.close();
+    await below.show();
+    expect(admob.bannerInSight).toBe(unitA);
+    admob.bannerImpression();
+    expect(admob.bannerRequests).toHaveLength(2);
+    expect([above.impressions.length, below.impressions.length]).toEqual([1, 1]);
+
+    await below.close();
+    expect(admob.calls.at(-1)).toBe('removeBanner');
+    admob.bannerArrives();
+    expect(admob.bannerInSight).toBeUndefined();
   });
 
-  it('shows nothing once disposed', async () => {
-    const ad = banner();
-    await ad.load();
-    await ad.dispose();
-    ad.mount(bannerSlot());
-    await settle();
-    expect(plugins.calls).toEqual([]);
+  it('requests again on return when another unit’s banner replaced the page’s own', async () => {
+    const below = await pageBanner(unitA);
+    await below.show();
+    admob.bannerArrives();
+    await below.cover();
+    const above = await pageBanner(unitB);
+    await above.show();
+    admob.bannerArrives();
+    expect(admob.bannerInSight).toBe(unitB);
+    await above.close();
+    await below.show();
+    admob.bannerArrives();
+    expect(admob.bannerInSight).toBe(unitA);
+    expect(admob.bannerRequests).toEqual([unitA, unitB, unitA]);
+  });
+
+  it('leaves a banner whose request failed empty, and does not request it again', async () => {
+    const page = await pageBanner();
+    await page.show();
+    admob.bannerFails();
+    await page.cover();
+    await page.show();
+    admob.bannerImpression();
+    expect(admob.bannerRequests).toEqual([unitA]);
+    expect(admob.bannerInSight).toBeUndefined();
+    expect(page.impressions).toEqual([]);
+  });
+
+  it('shows nothing once disposed, and hands out no impression after', async () => {
+    const page = await pageBanner();
+    await page.show();
+    admob.bannerArrives();
+    await page.close();
+    await page.show();
+    admob.bannerImpression();
+    expect(admob.bannerRequests).toEqual([unitA]);
+    expect(admob.bannerInSight).toBeUndefined();
+    expect(page.impressions).toEqual([]);
   });
 });
 
-describe('interstitials on phones', () => {
+describe.each<PhoneOs>(['android', 'ios'])('interstitials on %s', (os) => {
   const unitId = 'ca-app-pub-3940256099942544/1033173712';
+  beforeEach(() => freshAdapter(os));
 
   async function loaded() {
     const seen: string[] = [];
@@ -216,25 +239,27 @@ describe('interstitials on phones', () => {
     return { ad: shown, seen };
   }
 
-  it('prepares the unit, shows it by its unit id and reports impression and dismissal once', async () => {
+  // The paid event may come or not, before the dismissal; Android says "showed" after the
+  // show call has resolved, iOS while it runs.
+  it.each([
+    ['without a paid event', 0],
+    ['with a paid event', 1],
+    ['with two paid events', 2],
+  ])('counts one impression when the ad is shown, %s', async (_case, paidEvents) => {
     const { ad, seen } = await loaded();
     await ad.show();
-    send('interstitialAdImpression');
-    send('interstitialAdDismissed');
-    send('interstitialAdDismissed');
-    expect(plugins.calls).toEqual([
-      ['prepareInterstitial', { adId: unitId }],
-      ['showInterstitial', { adId: unitId }],
+    admob.interstitialPresents();
+    for (let paid = 0; paid < paidEvents; paid += 1) admob.interstitialPaid();
+    admob.interstitialDismissed();
+    expect(admob.calls).toEqual([
+      `prepareInterstitial {"adId":"${unitId}"}`,
+      `showInterstitial {"adId":"${unitId}"}`,
     ]);
     expect(seen).toEqual(['impression true', 'dismissed true']);
   });
 
-  it.each<[string, unknown, AdError]>([
-    ['the plugin error', { code: 3, message: 'No fill.' }, { code: 3, message: 'No fill.' }],
-    ['an Error', new Error('Not prepared'), { code: 0, message: 'Not prepared' }],
-    ['a text', 'Not prepared', { code: 0, message: 'Not prepared' }],
-  ])('reads %s as the load failure', async (_kind, failure, expected) => {
-    plugins.answers.set('prepareInterstitial', () => Promise.reject(failure));
+  it('reads the load failure from the rejection', async () => {
+    admob.failNextPrepare = 'No fill.';
     const outcome: unknown[] = [];
     await sdk.loadInterstitialAd({
       unitId,
@@ -242,33 +267,48 @@ describe('interstitials on phones', () => {
       onLoaded: (ad) => outcome.push(ad),
       onFailed: (error) => outcome.push(error),
     });
-    expect(outcome).toEqual([expected]);
+    expect(outcome).toEqual([{ code: 0, message: os === 'ios' ? 'Loading failed' : 'No fill.' }]);
   });
 
-  it('reports a failed show once, whether the plugin sends it as an event, a rejection or both', async () => {
+  it('reports a failure to show once, and no impression', async () => {
     const { ad, seen } = await loaded();
-    plugins.answers.set('showInterstitial', () => {
-      send('interstitialAdFailedToShow', { code: 1, message: 'The ad has already been used.' });
-      return Promise.reject(new Error('The ad has already been used.'));
-    });
+    admob.presentFails = 'The ad has already been used.';
     await ad.show();
+    admob.interstitialPresents();
+    admob.interstitialDismissed();
+    const code = os === 'ios' ? 0 : 1;
+    expect(seen).toEqual([
+      `failed to show true {"code":${code},"message":"The ad has already been used."}`,
+    ]);
+  });
 
+  it('reports the refusal of a show as its failure, once', async () => {
+    const first = await loaded();
+    await first.ad.show();
+    // Android refuses (and sends a load failure) for an ad it no longer holds; iOS refuses
+    // while another ad is on screen.
     const second = await loaded();
-    plugins.answers.set('showInterstitial', new Error('No activity'));
+    if (os === 'android') {
+      admob.interstitialDismissed();
+      first.seen.length = 0;
+    }
     await second.ad.show();
-    expect([...seen, ...second.seen]).toEqual([
-      'failed to show true {"code":1,"message":"The ad has already been used."}',
-      'failed to show true {"code":0,"message":"No activity"}',
+    expect(second.seen).toEqual([
+      os === 'ios'
+        ? 'failed to show true {"code":0,"message":"An ad is already showing"}'
+        : 'failed to show true {"code":0,"message":"No Interstitial can be shown. It was not prepared or maybe it failed to be prepared."}',
     ]);
   });
 
   it('shows each interstitial once: a second show fails without reaching the plugin', async () => {
     const { ad, seen } = await loaded();
     await ad.show();
-    send('interstitialAdDismissed');
+    admob.interstitialPresents();
+    admob.interstitialDismissed();
     await ad.show();
-    expect(methods()).toEqual(['prepareInterstitial', 'showInterstitial']);
+    expect(admob.calls.filter((call) => call.startsWith('showInterstitial'))).toHaveLength(1);
     expect(seen).toEqual([
+      'impression true',
       'dismissed true',
       'failed to show true {"code":1,"message":"The ad has already been shown."}',
     ]);
@@ -278,6 +318,7 @@ describe('interstitials on phones', () => {
 describe('native ads on phones', () => {
   const unitId = 'ca-app-pub-3940256099942544/2247696110';
   const customOptions = { headline: { textColor: '#212121', fontSize: 16 } };
+  const card = { x: 8, y: 300, width: 344, height: 120 };
 
   function nativeAd() {
     const seen: string[] = [];
@@ -291,19 +332,17 @@ describe('native ads on phones', () => {
     });
     return { ad, seen };
   }
-  const shownFrames = (ad: NativeAd) =>
-    plugins.calls.flatMap(([method, options]) => {
-      const { adId, frame } = options as { adId: number; frame?: NativeAdFrame };
-      return method === 'NativeAd.showNativeAd' && adId === ad.adId ? [frame] : [];
-    });
+  const methods = () => nativeAds.calls.map(([method]) => method);
+  const shown = () =>
+    nativeAds.calls.flatMap(([method, options]) => (method === 'showNativeAd' ? [options] : []));
 
   it('loads the ad with its unit, factory and style map, and takes its response id', async () => {
-    plugins.answers.set('NativeAd.loadNativeAd', { responseId: 'ChMI4f2' });
+    nativeAds.answers.set('loadNativeAd', { responseId: 'ChMI4f2' });
     const { ad, seen } = nativeAd();
     await ad.load();
-    expect(plugins.calls).toEqual([
+    expect(nativeAds.calls).toEqual([
       [
-        'NativeAd.loadNativeAd',
+        'loadNativeAd',
         {
           adId: ad.adId,
           adUnitId: unitId,
@@ -317,55 +356,62 @@ describe('native ads on phones', () => {
     expect(ad.responseId).toBe('ChMI4f2');
   });
 
-  it('lays the loaded ad over its slot, follows the slot, hides it with the slot and disposes it', async () => {
-    plugins.answers.set('NativeAd.loadNativeAd', {});
+  it('lays the loaded ad over its place cut to its clip, hides it with an empty clip, then disposes it', async () => {
+    nativeAds.answers.set('loadNativeAd', {});
     const { ad } = nativeAd();
-    const card = slot({ x: 8, y: 300, width: 344, height: 120 });
-    const unmount = ad.mount(card.host);
+    const unmount = ad.mount(hostAt(card));
+    ad.place(inSight(card));
     // Not before it has loaded; then at once.
-    expect(shownFrames(ad)).toEqual([]);
+    expect(shown()).toEqual([]);
     await ad.load();
-    expect(shownFrames(ad)).toEqual([{ x: 8, y: 300, width: 344, height: 120 }]);
+    expect(shown()).toEqual([{ adId: ad.adId, frame: card, clip: card }]);
 
-    card.rect.y = 180;
-    card.resize();
-    card.resize();
-    card.runFrames();
-    expect(shownFrames(ad)).toHaveLength(2);
-    expect(shownFrames(ad)[1]).toEqual({ x: 8, y: 180, width: 344, height: 120 });
+    // Scrolled half under the title bar; the same placement again sends nothing.
+    const scrolled = { ...card, y: 20 };
+    const clip = { ...card, y: 56, height: 84 };
+    ad.place(inSight(scrolled, clip));
+    ad.place(inSight(scrolled, clip));
+    ad.place(covered(scrolled));
+    expect(shown().slice(1)).toEqual([
+      { adId: ad.adId, frame: scrolled, clip },
+      { adId: ad.adId, frame: scrolled, clip: nowhere },
+    ]);
 
     unmount();
-    expect(card.listeners.size).toBe(0);
-    expect(plugins.calls.at(-1)).toEqual(['NativeAd.hideNativeAd', { adId: ad.adId }]);
+    expect(nativeAds.calls.at(-1)).toEqual(['hideNativeAd', { adId: ad.adId }]);
     await ad.dispose();
-    expect(plugins.calls.at(-1)).toEqual(['NativeAd.disposeAd', { adId: ad.adId }]);
+    expect(nativeAds.calls.at(-1)).toEqual(['disposeAd', { adId: ad.adId }]);
   });
 
-  it('reports a failed load with the SDK error', async () => {
-    plugins.answers.set('NativeAd.loadNativeAd', () =>
-      Promise.reject({ code: 3, message: 'No fill.' }),
-    );
+  it('reports a failed load with the SDK error, and shows nothing', async () => {
+    nativeAds.answers.set('loadNativeAd', () => Promise.reject({ code: 3, message: 'No fill.' }));
     const { ad, seen } = nativeAd();
-    ad.mount(slot({ x: 0, y: 0, width: 344, height: 120 }).host);
+    ad.mount(hostAt(card));
+    ad.place(inSight(card));
     await ad.load();
     expect(seen).toEqual(['failed true {"code":3,"message":"No fill."}']);
-    expect(shownFrames(ad)).toEqual([]);
+    expect(shown()).toEqual([]);
   });
 
   it('reports nothing and shows nothing for an ad disposed while it loads', async () => {
     let arrive: ((answer: object) => void) | undefined;
-    plugins.answers.set(
-      'NativeAd.loadNativeAd',
-      () => new Promise((resolve) => (arrive = resolve)),
-    );
+    nativeAds.answers.set('loadNativeAd', () => new Promise((resolve) => (arrive = resolve)));
     const { ad, seen } = nativeAd();
-    const unmount = ad.mount(slot({ x: 0, y: 0, width: 344, height: 120 }).host);
+    const unmount = ad.mount(hostAt(card));
+    ad.place(inSight(card));
     const loading = ad.load();
     await ad.dispose();
     arrive?.({ responseId: 'late' });
     await loading;
     unmount();
     expect(seen).toEqual([]);
-    expect(methods()).toEqual(['NativeAd.loadNativeAd', 'NativeAd.disposeAd']);
+    expect(methods()).toEqual(['loadNativeAd', 'disposeAd']);
+  });
+});
+
+describe('AdMob start on phones', () => {
+  it('initialises the plugin and reports no adapters, which the plugin does not give', async () => {
+    await expect(sdk.start()).resolves.toEqual(new Map());
+    expect(admob.calls).toEqual(['initialize']);
   });
 });

@@ -15,7 +15,9 @@ import { MissingChannelError, type MethodChannel } from '../channel';
 import type { NativeAdPlugin } from './definitions';
 import {
   defaultAdRequest,
+  isEmptyRect,
   type AdError,
+  type AdPlacement,
   type AdSdk,
   type BannerAd,
   type BannerAdOptions,
@@ -40,19 +42,15 @@ function adErrorOf(error: unknown): AdError {
   return { code: 0, message: String(error) };
 }
 
-/** The plugin's events name no ad: they go to the one on screen. */
-const onScreen: { banner?: PluginBannerAd; interstitial?: PluginInterstitialAd } = {};
 let listening: Promise<unknown> | undefined;
 function listenOnce(): Promise<unknown> {
   listening ??= Promise.all([
-    AdMob.addListener(BannerAdPluginEvents.AdImpression, () => {
-      const banner = onScreen.banner;
-      if (banner) banner.options.onImpression(banner);
-    }),
-    AdMob.addListener(InterstitialAdPluginEvents.AdImpression, () => {
-      const ad = onScreen.interstitial;
-      if (ad) ad.fullScreenContentCallback?.onImpression(ad);
-    }),
+    AdMob.addListener(BannerAdPluginEvents.AdImpression, () => pluginBanner.impression()),
+    AdMob.addListener(BannerAdPluginEvents.Loaded, () => pluginBanner.loaded()),
+    AdMob.addListener(BannerAdPluginEvents.FailedToLoad, () => pluginBanner.failed()),
+    // The impression is the showing: the plugin sends "interstitialAdImpression" only from the
+    // ad's paid-event listener, which fires only where the ad reports a value.
+    AdMob.addListener(InterstitialAdPluginEvents.Showed, () => onScreen.interstitial?.showed()),
     AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => {
       const ad = onScreen.interstitial;
       delete onScreen.interstitial;
@@ -67,18 +65,115 @@ function listenOnce(): Promise<unknown> {
   return listening;
 }
 
-// The plugin holds one banner, laid over the web view at the bottom edge. Its calls are kept
-// in order so that a page's removal never takes away the next page's banner.
-let bannerCalls: Promise<unknown> = Promise.resolve();
-function inOrder(call: () => Promise<unknown>): void {
-  bannerCalls = bannerCalls.then(call).catch(() => undefined);
+// What the plugin answers a call with is of no use here, and a refusal (hiding a banner it
+// has already let go of) changes nothing.
+const quietly = (call: Promise<unknown>): void => void call.catch(() => undefined);
+
+interface BannerPlace {
+  readonly unitId: string;
+  /** Above the bottom edge of the web view, in CSS pixels. */
+  readonly margin: number;
 }
+
+/**
+ * The plugin holds one banner, laid over the bottom of the web view, which the pages' banners
+ * share. A banner's first showing requests its ad into it. A banner that comes back into
+ * sight takes the plugin's banner over as it is while that holds an ad of its unit at its
+ * place, so a page that was covered shows its banner again without a new request; only a
+ * banner whose ad another unit's has replaced requests again. The plugin's banner is removed
+ * once no banner that could show it is left. Calls go in order, so that one page's removal
+ * never takes away the next page's banner.
+ */
+class PluginBannerSlot {
+  private held: { place: BannerPlace; hidden: boolean; requestedBy: PluginBannerAd } | undefined;
+  /** The banners that may show what the plugin holds without a new request. */
+  private readonly holders = new Set<PluginBannerAd>();
+  /** The banner in sight: the plugin's impressions are its. */
+  private inSight: PluginBannerAd | undefined;
+  private calls: Promise<unknown> = Promise.resolve();
+
+  show(banner: PluginBannerAd, place: BannerPlace): void {
+    if (this.inSight === banner) return;
+    this.inSight = banner;
+    const held = this.held;
+    if (!held || held.place.unitId !== place.unitId || held.place.margin !== place.margin) {
+      if (held) this.call(() => AdMob.removeBanner());
+      this.holders.clear();
+      this.holders.add(banner);
+      this.held = { place, hidden: false, requestedBy: banner };
+      this.call(() => AdMob.showBanner(bannerOptions(place)));
+      return;
+    }
+    if (!this.holders.has(banner)) {
+      // A new build of a slot asks for its own ad: the plugin loads it into the banner it has.
+      this.holders.add(banner);
+      held.requestedBy = banner;
+      this.call(() => AdMob.showBanner(bannerOptions(place)));
+    }
+    if (held.hidden) {
+      // Android's plugin keeps a hidden banner hidden through a new request.
+      held.hidden = false;
+      this.call(() => AdMob.resumeBanner());
+    }
+  }
+
+  hide(banner: PluginBannerAd): void {
+    if (this.inSight !== banner) return;
+    this.inSight = undefined;
+    if (!this.held || this.held.hidden) return;
+    this.held.hidden = true;
+    this.call(() => AdMob.hideBanner());
+  }
+
+  dispose(banner: PluginBannerAd): void {
+    this.hide(banner);
+    this.holders.delete(banner);
+    if (!this.held || this.holders.size > 0) return;
+    this.held = undefined;
+    this.call(() => AdMob.removeBanner());
+  }
+
+  impression(): void {
+    const banner = this.inSight;
+    if (banner) banner.options.onImpression(banner);
+  }
+
+  /** iOS's plugin puts a banner on screen once it has loaded, even one hidden meanwhile. */
+  loaded(): void {
+    if (this.held?.hidden) this.call(() => AdMob.hideBanner());
+  }
+
+  /** The plugin lets go of a banner that fails to load; that request is not repeated. */
+  failed(): void {
+    if (!this.held) return;
+    this.held.requestedBy.failed = true;
+    this.held = undefined;
+    this.holders.clear();
+    this.inSight = undefined;
+  }
+
+  private call(call: () => Promise<unknown>): void {
+    this.calls = this.calls.then(call).catch(() => undefined);
+  }
+}
+
+const bannerOptions = ({ unitId, margin }: BannerPlace) => ({
+  adId: unitId,
+  adSize: BannerAdSize.BANNER,
+  position: BannerAdPosition.BOTTOM_CENTER,
+  margin,
+});
+
+const pluginBanner = new PluginBannerSlot();
 
 class PluginBannerAd implements BannerAd {
   readonly adId = nextAdId++;
   readonly responseId = undefined;
+  /** Its own request failed: it stays an empty box. */
+  failed = false;
   private requested = false;
   private disposed = false;
+  private host: HTMLElement | undefined;
 
   constructor(readonly options: BannerAdOptions) {}
 
@@ -87,47 +182,53 @@ class PluginBannerAd implements BannerAd {
   }
 
   // The plugin loads a banner only together with showing it, so the request waits for the
-  // place the layout reserves.
+  // banner's first placement in sight.
   load(): Promise<void> {
     this.requested = true;
     return listenOnce().then(() => undefined);
   }
 
   mount(host: HTMLElement): () => void {
-    if (!this.requested || this.disposed) return () => undefined;
-    const view = host.ownerDocument.defaultView;
+    this.host = host;
+    return () => {
+      if (this.host !== host) return;
+      this.host = undefined;
+      pluginBanner.hide(this);
+    };
+  }
+
+  /** The plugin's banner is a bottom overlay that cannot be clipped: shown or hidden. */
+  place({ clip }: AdPlacement): void {
+    const host = this.host;
+    if (!host || !this.requested || this.disposed || this.failed || isEmptyRect(clip)) {
+      pluginBanner.hide(this);
+      return;
+    }
     const bottom = host.getBoundingClientRect().bottom;
-    const margin = Math.max(0, Math.round((view?.innerHeight ?? bottom) - bottom));
-    onScreen.banner = this;
-    inOrder(() =>
-      AdMob.showBanner({
-        adId: this.options.unitId,
-        adSize: BannerAdSize.BANNER,
-        position: BannerAdPosition.BOTTOM_CENTER,
-        margin,
-      }),
-    );
-    return () => this.takeDown();
+    const innerHeight = host.ownerDocument.defaultView?.innerHeight ?? bottom;
+    pluginBanner.show(this, {
+      unitId: this.options.unitId,
+      margin: Math.max(0, Math.round(innerHeight - bottom)),
+    });
   }
 
   dispose(): Promise<void> {
     this.disposed = true;
-    this.takeDown();
+    this.host = undefined;
+    pluginBanner.dispose(this);
     return Promise.resolve();
   }
-
-  private takeDown(): void {
-    if (onScreen.banner !== this) return;
-    delete onScreen.banner;
-    inOrder(() => AdMob.removeBanner());
-  }
 }
+
+/** The plugin's events name no ad: they go to the interstitial on screen. */
+const onScreen: { interstitial?: PluginInterstitialAd } = {};
 
 class PluginInterstitialAd implements InterstitialAd {
   readonly adId = nextAdId++;
   readonly responseId = undefined;
   fullScreenContentCallback: FullScreenContentCallback | undefined;
   private used = false;
+  private seen = false;
 
   constructor(private readonly unitId: string) {}
 
@@ -156,6 +257,13 @@ class PluginInterstitialAd implements InterstitialAd {
     }
   }
 
+  /** "interstitialAdShowed": one impression per ad, however often the plugin says so. */
+  showed(): void {
+    if (this.seen) return;
+    this.seen = true;
+    this.fullScreenContentCallback?.onImpression(this);
+  }
+
   // The plugin lets go of an interstitial once it has been shown.
   dispose(): Promise<void> {
     this.used = true;
@@ -169,8 +277,10 @@ class PluginNativeAd implements NativeAd {
   responseId: string | undefined;
   private loaded = false;
   private disposed = false;
-  private host: HTMLElement | undefined;
-  private frameRequest = 0;
+  private mounted = false;
+  private placement: AdPlacement | undefined;
+  /** The placement last sent, so that a scroll that moves nothing sends nothing. */
+  private sent = '';
 
   constructor(private readonly options: NativeAdOptions) {}
 
@@ -192,52 +302,46 @@ class PluginNativeAd implements NativeAd {
       this.loaded = true;
       this.responseId = responseId;
       this.options.onLoaded(this);
-      this.place();
+      this.send();
     } catch (error) {
       if (!this.disposed) this.options.onFailed(this, adErrorOf(error));
     }
   }
 
-  mount(host: HTMLElement): () => void {
-    this.host = host;
-    const view = host.ownerDocument.defaultView;
-    const follow = () => this.schedulePlace();
-    const resize = view ? new view.ResizeObserver(follow) : undefined;
-    resize?.observe(host);
-    view?.addEventListener('scroll', follow, { capture: true, passive: true });
-    view?.addEventListener('resize', follow);
-    this.place();
+  mount(): () => void {
+    this.mounted = true;
+    this.send();
     return () => {
-      resize?.disconnect();
-      view?.removeEventListener('scroll', follow, { capture: true });
-      view?.removeEventListener('resize', follow);
-      if (this.host !== host) return;
-      this.host = undefined;
-      if (this.loaded && !this.disposed) void NativeAds.hideNativeAd({ adId: this.adId });
+      if (!this.mounted) return;
+      this.mounted = false;
+      this.sent = '';
+      if (this.loaded && !this.disposed) quietly(NativeAds.hideNativeAd({ adId: this.adId }));
     };
+  }
+
+  place(placement: AdPlacement): void {
+    this.placement = placement;
+    this.send();
   }
 
   async dispose(): Promise<void> {
     this.disposed = true;
-    this.host = undefined;
+    this.mounted = false;
     await NativeAds.disposeAd({ adId: this.adId });
   }
 
-  private schedulePlace(): void {
-    const view = this.host?.ownerDocument.defaultView;
-    if (!view || this.frameRequest) return;
-    this.frameRequest = view.requestAnimationFrame(() => {
-      this.frameRequest = 0;
-      this.place();
-    });
-  }
-
-  /** Lays the native view over the place the layout gives the ad. */
-  private place(): void {
-    const host = this.host;
-    if (!host || !this.loaded || this.disposed) return;
-    const { x, y, width, height } = host.getBoundingClientRect();
-    void NativeAds.showNativeAd({ adId: this.adId, frame: { x, y, width, height } });
+  /** Lays the native view over the ad's place, cut to the part nothing of the app covers. */
+  private send(): void {
+    const placement = this.placement;
+    if (!placement || !this.mounted || !this.loaded || this.disposed) return;
+    const frame = { ...placement.frame };
+    const clip = isEmptyRect(placement.clip)
+      ? { x: 0, y: 0, width: 0, height: 0 }
+      : { ...placement.clip };
+    const text = JSON.stringify([frame, clip]);
+    if (text === this.sent) return;
+    this.sent = text;
+    quietly(NativeAds.showNativeAd({ adId: this.adId, frame, clip }));
   }
 }
 

@@ -27,10 +27,32 @@ export interface AdObject {
   toString(): string;
 }
 
+/** A rectangle of the viewport, in CSS pixels. */
+export interface ViewRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export const isEmptyRect = (rect: ViewRect): boolean => !(rect.width > 0 && rect.height > 0);
+
+/** Where an ad's place lies in the viewport, and the part of it that nothing of the app covers. */
+export interface AdPlacement {
+  readonly frame: ViewRect;
+  /** Inside `frame`; empty while the ad must not be seen (its page is covered). */
+  readonly clip: ViewRect;
+}
+
 /** A loaded ad drawn inside the app's own layout. */
 export interface AdView {
   /** Draws the ad (once it has loaded) inside `host`; the returned function takes it away. */
   mount(host: HTMLElement): () => void;
+  /**
+   * Shows the ad only inside `placement.clip`; an empty clip hides it and keeps the ad. An ad
+   * that was never placed is not shown.
+   */
+  place(placement: AdPlacement): void;
 }
 
 export interface BannerAdOptions {

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, settle } from '../../ads/testing/adFixtures';
 import type { TestAdDrawing } from './testAdDrawing';
-import { defaultAdRequest, type AdSdk, type InterstitialAd } from './types';
+import { defaultAdRequest, type AdPlacement, type AdSdk, type InterstitialAd } from './types';
 import { noAdSdk, testAdSdk, type AdFormat, type WebAdEnvironment } from './web';
 
-/** A drawn element: it knows whether it is still in its host. */
+/** A drawn element: it knows whether it is still in its host, and its style. */
 class FakeElement {
   removed = false;
+  readonly style = { visibility: '', clipPath: '' };
+  readonly dataset: Record<string, string> = {};
   constructor(readonly what: string) {}
   remove() {
     this.removed = true;
@@ -18,10 +20,17 @@ class FakeHost {
   append(child: FakeElement) {
     this.children.push(child);
   }
+  /** What is in sight, with its clip when it has one. */
   get shown() {
-    return this.children.filter((child) => !child.removed).map((child) => child.what);
+    return this.children
+      .filter((child) => !child.removed && child.style.visibility !== 'hidden')
+      .map(({ what, style }) => (style.clipPath ? `${what} ${style.clipPath}` : what));
   }
 }
+
+const frame = { x: 0, y: 300, width: 180, height: 180 };
+const inSight: AdPlacement = { frame, clip: frame };
+const covered: AdPlacement = { frame, clip: { x: 0, y: 0, width: 0, height: 0 } };
 
 function environment(drawingFails = false) {
   const clock = new FakeClock();
@@ -101,6 +110,7 @@ function record(sdk: AdSdk) {
     outcomes,
     host: host as unknown as HTMLElement,
     shown: () => host.shown,
+    drawn: () => host.children.filter((child) => !child.removed).map((child) => child.what),
     native,
     banner,
     loadInterstitial,
@@ -146,45 +156,76 @@ describe('the test ad SDK', () => {
     ]);
   });
 
-  it('draws a native ad with the style map it was given, once loaded and mounted', async () => {
+  it('draws a native ad with the style map it was given, once loaded, mounted and placed in sight', async () => {
     const { clock, env } = environment();
     const ads = record(testAdSdk(settings(), env));
     const ad = ads.native();
     const unmount = ad.mount(ads.host);
-    await settle();
-    expect(ads.shown()).toEqual([]);
     clock.advance(300);
     await settle();
+    // Drawn, but not in sight before its first placement.
+    expect(ads.drawn()).toHaveLength(1);
+    expect(ads.shown()).toEqual([]);
+    ad.place(inSight);
     expect(ads.shown()).toEqual([
       'native Test Ad: Native ad {"headlineTextStyle":{"fontSize":16}}',
     ]);
     unmount();
-    expect(ads.shown()).toEqual([]);
+    expect(ads.drawn()).toEqual([]);
   });
 
-  it('counts one banner impression when the loaded banner is first drawn', async () => {
+  it('shows the drawing only inside its clip, as a phone shows its native view', async () => {
+    const { clock, env } = environment();
+    const ads = record(testAdSdk(settings(), env));
+    const ad = ads.native();
+    ad.mount(ads.host);
+    ad.place(inSight);
+    clock.advance(300);
+    await settle();
+    // Scrolled 40.5 under the title bar and 10 below the bottom bar.
+    ad.place({ frame, clip: { x: 0, y: 340.5, width: 180, height: 129.5 } });
+    expect(ads.shown()).toEqual([
+      'native Test Ad: Native ad {"headlineTextStyle":{"fontSize":16}} inset(40.5px 0px 10px 0px)',
+    ]);
+    ad.place(covered);
+    expect(ads.shown()).toEqual([]);
+    expect(ads.drawn()).toHaveLength(1);
+    ad.place(inSight);
+    expect(ads.shown()).toEqual([
+      'native Test Ad: Native ad {"headlineTextStyle":{"fontSize":16}}',
+    ]);
+  });
+
+  it('counts one banner impression, the first time the loaded banner is in sight', async () => {
     const { clock, env } = environment();
     const ads = record(testAdSdk(settings(), env));
     const ad = ads.banner();
     clock.advance(300);
     await settle();
-    expect(ads.outcomes).toEqual([]);
-    const unmount = ad.mount(ads.host);
-    await settle();
-    expect(ads.shown()).toEqual(['banner 320x50']);
-    unmount();
     ad.mount(ads.host);
+    ad.place(covered);
     await settle();
+    expect(ads.drawn()).toEqual(['banner 320x50']);
+    expect(ads.outcomes).toEqual([]);
+    ad.place(inSight);
+    expect(ads.shown()).toEqual(['banner 320x50']);
+    // Hidden and shown again: the same drawing, no second impression.
+    ad.place(covered);
+    ad.place(inSight);
+    expect(ads.drawn()).toEqual(['banner 320x50']);
     expect(ads.outcomes).toEqual([`banner impression BannerAd(adId: ${ad.adId})`]);
   });
 
   it('draws nothing and counts nothing for a banner that fails or is disposed first', async () => {
     const { clock, env } = environment();
     const ads = record(testAdSdk(settings({ failFormats: ['banner'] }), env));
-    ads.banner().mount(ads.host);
+    const failed = ads.banner();
+    failed.mount(ads.host);
+    failed.place(inSight);
     const disposed = record(testAdSdk(settings(), env));
     const early = disposed.banner();
     early.mount(disposed.host);
+    early.place(inSight);
     await early.dispose();
     clock.advance(300);
     await settle();
@@ -238,7 +279,9 @@ describe('the browser build without ads', () => {
     const ads = record(sdk);
     ads.native();
     void ads.loadInterstitial();
-    ads.banner().mount(ads.host);
+    const banner = ads.banner();
+    banner.mount(ads.host);
+    banner.place(inSight);
     clock.advance(0);
     await settle();
     expect(ads.outcomes).toEqual([

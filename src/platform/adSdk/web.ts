@@ -1,7 +1,9 @@
 import type { DeploymentSettings } from '../../../settings/schema';
 import type { TestAdDrawing, TestNativeAdAssets, WebNativeAdFactory } from './testAdDrawing';
 import {
+  isEmptyRect,
   nativeAdFactoryId,
+  type AdPlacement,
   type AdapterStatus,
   type AdError,
   type AdSdk,
@@ -64,7 +66,21 @@ interface WebSdkOptions {
   readonly nativeFactories: ReadonlyMap<string, () => Promise<WebNativeAdFactory>>;
 }
 
-/** The ad number, the load timer and the drawing inside the app's layout. */
+/** The clip as a CSS inset of the frame; nothing when the clip is the whole frame. */
+function clipPathOf({ frame, clip }: AdPlacement): string {
+  const px = (value: number) => `${Math.max(0, Math.round(value * 100) / 100)}px`;
+  const top = clip.y - frame.y;
+  const left = clip.x - frame.x;
+  const bottom = frame.y + frame.height - (clip.y + clip.height);
+  const right = frame.x + frame.width - (clip.x + clip.width);
+  if (Math.max(top, left, bottom, right) <= 0) return '';
+  return `inset(${px(top)} ${px(right)} ${px(bottom)} ${px(left)})`;
+}
+
+/**
+ * The ad number, the load timer and the drawing inside the app's layout. The drawing stands
+ * for a phone's native view: it shows only inside the clip it was placed with.
+ */
 abstract class WebAd<Options> {
   readonly adId: number;
   responseId: string | undefined;
@@ -74,6 +90,7 @@ abstract class WebAd<Options> {
   private timer: unknown;
   private host: HTMLElement | undefined;
   private drawn: HTMLElement | undefined;
+  private placement: AdPlacement | undefined;
 
   constructor(
     protected readonly sdk: WebSdkOptions,
@@ -111,6 +128,11 @@ abstract class WebAd<Options> {
     };
   }
 
+  place(placement: AdPlacement): void {
+    this.placement = placement;
+    this.present();
+  }
+
   dispose(): Promise<void> {
     this.state = 'disposed';
     if (this.timer !== undefined) this.sdk.env.clearTimeout(this.timer);
@@ -123,8 +145,8 @@ abstract class WebAd<Options> {
   /** Draws the loaded ad into the host; the promise settles with the element, if any. */
   protected abstract render(host: HTMLElement): Promise<HTMLElement | undefined>;
 
-  /** The ad was drawn for the first time. */
-  protected onDrawn(): void {}
+  /** The drawn ad came into sight. */
+  protected onShown(): void {}
 
   private draw(): void {
     const host = this.host;
@@ -137,12 +159,23 @@ abstract class WebAd<Options> {
           return;
         }
         this.drawn = element;
+        // Names the drawing's ad, as the impression lines do.
+        element.dataset.adId = String(this.adId);
         host.append(element);
-        this.onDrawn();
+        this.present();
       },
       // Without its drawing code the ad stays an empty box, as a failed load would.
       () => undefined,
     );
+  }
+
+  private present(): void {
+    const { drawn, placement } = this;
+    if (!drawn) return;
+    const visible = placement !== undefined && !isEmptyRect(placement.clip);
+    drawn.style.visibility = visible ? '' : 'hidden';
+    drawn.style.clipPath = visible ? clipPathOf(placement) : '';
+    if (visible) this.onShown();
   }
 
   private erase(): void {
@@ -164,8 +197,8 @@ class WebBannerAd extends WebAd<BannerAdOptions> implements BannerAd {
     return (await this.sdk.env.loadDrawing()).drawBanner(this.options.size);
   }
 
-  protected override onDrawn(): void {
-    // One impression per loaded banner: the first time it is on screen.
+  protected override onShown(): void {
+    // One impression per loaded banner: the first time it is in sight.
     if (this.seen) return;
     this.seen = true;
     this.options.onImpression(this);

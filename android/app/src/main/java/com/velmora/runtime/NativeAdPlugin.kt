@@ -7,6 +7,7 @@ import android.view.Gravity
 import android.view.View
 import android.view.ViewGroup
 import android.widget.Button
+import android.widget.FrameLayout
 import android.widget.ImageView
 import android.widget.LinearLayout
 import android.widget.TextView
@@ -27,8 +28,11 @@ import kotlin.math.roundToInt
 /**
  * AdMob native ads, drawn by the app's one factory from the style map the web layer sends and
  * laid over the web view where the layout keeps their place, as the AdMob plugin lays its
- * banner. Ads are named by the number the web layer gives them. The slots are only touched on
- * the main thread, where the SDK also calls back.
+ * banner. Each view sits in a box at its clip rectangle, the part of its place that nothing of
+ * the app covers: outside it the ad is neither drawn nor touched, so it never lies over the
+ * title bar, the bottom area, the drawer or another page. Ads are named by the number the web
+ * layer gives them. The slots are only touched on the main thread, where the SDK also calls
+ * back.
  */
 @CapacitorPlugin(name = "NativeAd")
 class NativeAdPlugin : Plugin() {
@@ -37,6 +41,13 @@ class NativeAdPlugin : Plugin() {
         var pending: PluginCall? = null
         var ad: NativeAd? = null
         var view: NativeAdView? = null
+        /** Holds the view at its clip rectangle: it clips what it holds, takes no touch outside. */
+        var box: FrameLayout? = null
+    }
+
+    /** A rectangle in CSS pixels of the web view's viewport. */
+    private data class CssRect(val x: Double, val y: Double, val width: Double, val height: Double) {
+        val isEmpty get() = !(width > 0 && height > 0)
     }
 
     private val slots = HashMap<Int, Slot>()
@@ -63,7 +74,9 @@ class NativeAdPlugin : Plugin() {
                     }
                     slot.pending = null
                     slot.ad = ad
-                    slot.view = buildView(ad, slot.style)
+                    val view = buildView(ad, slot.style)
+                    slot.view = view
+                    slot.box = FrameLayout(context).apply { addView(view, FrameLayout.LayoutParams(0, 0)) }
                     val result = JSObject()
                     ad.responseInfo?.responseId?.let { result.put("responseId", it) }
                     waiting.resolve(result)
@@ -85,27 +98,18 @@ class NativeAdPlugin : Plugin() {
     @PluginMethod
     fun showNativeAd(call: PluginCall) {
         val adId = call.getInt("adId") ?: return call.reject("Must provide an adId")
-        val frame = call.getObject("frame") ?: return call.reject("Must provide a frame")
+        val frame = call.getObject("frame")?.let { cssRect(it) } ?: return call.reject("Must provide a frame")
+        // Without a clip the whole frame shows.
+        val clip = call.getObject("clip")?.let { cssRect(it) } ?: frame
         activity.runOnUiThread {
-            val view = slots[adId]?.view
+            val slot = slots[adId]
+            val view = slot?.view
+            val box = slot?.box
             val webView = bridge.webView
             val host = webView.parent as? ViewGroup
-            // An ad disposed meanwhile has nothing left to show.
-            if (view != null && host != null) {
-                // CSS pixels of the page are density-independent pixels from the web view's corner.
-                val density = context.resources.displayMetrics.density
-                val width = (frame.optDouble("width", 0.0) * density).roundToInt()
-                val height = (frame.optDouble("height", 0.0) * density).roundToInt()
-                if (view.parent == null) {
-                    host.addView(view, ViewGroup.LayoutParams(width, height))
-                } else if (view.layoutParams.width != width || view.layoutParams.height != height) {
-                    view.layoutParams = view.layoutParams.also {
-                        it.width = width
-                        it.height = height
-                    }
-                }
-                view.x = webView.x + (frame.optDouble("x", 0.0) * density).toFloat()
-                view.y = webView.y + (frame.optDouble("y", 0.0) * density).toFloat()
+            // An ad disposed meanwhile has nothing left to show; an empty clip shows nothing.
+            if (view != null && box != null && host != null) {
+                if (clip.isEmpty) detach(box) else place(box, view, frame, clip, webView, host)
             }
             call.resolve()
         }
@@ -115,7 +119,7 @@ class NativeAdPlugin : Plugin() {
     fun hideNativeAd(call: PluginCall) {
         val adId = call.getInt("adId") ?: return call.reject("Must provide an adId")
         activity.runOnUiThread {
-            slots[adId]?.view?.let { detach(it) }
+            slots[adId]?.box?.let { detach(it) }
             call.resolve()
         }
     }
@@ -138,11 +142,10 @@ class NativeAdPlugin : Plugin() {
     private fun release(slot: Slot) {
         slot.pending?.reject("The ad was disposed while it loaded")
         slot.pending = null
-        slot.view?.let {
-            detach(it)
-            it.destroy()
-        }
+        slot.box?.let { detach(it) }
+        slot.view?.destroy()
         slot.ad?.destroy()
+        slot.box = null
         slot.view = null
         slot.ad = null
     }
@@ -150,6 +153,45 @@ class NativeAdPlugin : Plugin() {
     private fun detach(view: View) {
         (view.parent as? ViewGroup)?.removeView(view)
     }
+
+    /** The box at the clip rectangle, the view at its frame inside the box. */
+    private fun place(
+        box: FrameLayout,
+        view: View,
+        frame: CssRect,
+        clip: CssRect,
+        webView: View,
+        host: ViewGroup,
+    ) {
+        // CSS pixels of the page are density-independent pixels from the web view's corner.
+        val density = context.resources.displayMetrics.density
+        fun px(value: Double) = (value * density).roundToInt()
+        resize(view, px(frame.width), px(frame.height))
+        view.x = (px(frame.x) - px(clip.x)).toFloat()
+        view.y = (px(frame.y) - px(clip.y)).toFloat()
+        if (box.parent == null) {
+            host.addView(box, ViewGroup.LayoutParams(px(clip.width), px(clip.height)))
+        } else {
+            resize(box, px(clip.width), px(clip.height))
+        }
+        box.x = webView.x + px(clip.x)
+        box.y = webView.y + px(clip.y)
+    }
+
+    private fun resize(view: View, width: Int, height: Int) {
+        val params = view.layoutParams
+        if (params.width == width && params.height == height) return
+        params.width = width
+        params.height = height
+        view.layoutParams = params
+    }
+
+    private fun cssRect(json: JSObject) = CssRect(
+        json.optDouble("x", 0.0),
+        json.optDouble("y", 0.0),
+        json.optDouble("width", 0.0),
+        json.optDouble("height", 0.0),
+    )
 
     /**
      * The "velmoraNativeAd" factory: attribution, icon, headline and advertiser at the top, the
