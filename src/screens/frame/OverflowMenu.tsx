@@ -1,5 +1,7 @@
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { useState } from 'react';
 import type { BuildContext } from '../../app/buildContext';
+import { useCoveringOverlay } from '../../app/overlays';
 import type { AppTheme } from '../../app/theme';
 import { themeStyle } from '../../app/themeCss';
 import { Icon, materialIcon } from '../icons/Icon';
@@ -16,8 +18,11 @@ export default function OverflowMenu({
   context: BuildContext;
   theme: AppTheme;
 }) {
+  const [open, setOpen] = useState(false);
+  // Open, it lies over the page: the page's native ads step aside.
+  useCoveringOverlay(open);
   return (
-    <DropdownMenu.Root>
+    <DropdownMenu.Root open={open} onOpenChange={setOpen}>
       <DropdownMenu.Trigger asChild>
         <button type="button" className="icon-button" aria-label="More actions">
           <Icon icon={materialIcon(materialIcons.overflow)} />
