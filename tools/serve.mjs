@@ -37,6 +37,9 @@ const CONTENT_TYPES = {
   '.wasm': 'application/wasm',
 };
 
+/** The folder of the content's documents and their files, under the app's root. */
+const CONTENT_FOLDER = 'downloaded_assets';
+
 export const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
 
 /**
@@ -163,6 +166,7 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
     throw new Error(`Cannot serve "${root}": no such folder.`);
   }
 
+  const contentRoot = join(realRoot, CONTENT_FOLDER);
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
@@ -188,6 +192,9 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
       };
       // Hashed bundles may be cached; the documents naming them must be revalidated.
       if (type.startsWith('text/html')) headers['Cache-Control'] = 'no-cache';
+      // The app's web view runs content documents with an opaque origin: to them, their own
+      // folder's files are of another origin, and fonts, module scripts and fetches need leave.
+      if (isWithin(found.path, contentRoot)) headers['Access-Control-Allow-Origin'] = '*';
       res.writeHead(200, headers);
       if (req.method === 'HEAD') {
         res.end();

@@ -115,6 +115,10 @@ describe('serveStatic', () => {
     expect(reply.headers['cache-control']).toBe(
       type.startsWith('text/html') ? 'no-cache' : undefined,
     );
+    // The content's files are read by documents of an opaque origin; nothing else is open.
+    expect(reply.headers['access-control-allow-origin']).toBe(
+      name.startsWith('downloaded_assets/') ? '*' : undefined,
+    );
   });
 
   it.each([

@@ -3,8 +3,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bridgeScriptTag } from '../src/screens/webView/webViewBridge';
-import { contentFileOf, rewriteContentDocuments, webViewBridge } from './webViewBridgePlugin';
+import { bridgeChannel } from '../src/screens/webView/bridgeProtocol';
+import { bridgeScriptFile, bridgeScriptTag } from '../src/screens/webView/webViewBridge';
+import {
+  buildBridgeScript,
+  contentFileOf,
+  rewriteContentDocuments,
+  webViewBridge,
+} from './webViewBridgePlugin';
 
 const page = '<!doctype html><html><head><title>Page</title></head><body></body></html>';
 const folders: string[] = [];
@@ -38,7 +44,7 @@ describe('rewriteContentDocuments', () => {
     expect(await rewriteContentDocuments(root)).toBe(2);
     expect(await rewriteContentDocuments(root)).toBe(0);
     expect(await readFile(join(root, 'a/deeper/more.htm'), 'utf8')).toBe(
-      page.replace('<head>', `<head>${bridgeScriptTag}`),
+      page.replace('<head>', `<head>${bridgeScriptTag('downloaded_assets/a/deeper/more.htm')}`),
     );
     expect(await readFile(join(root, 'a/notes.txt'), 'utf8')).toBe('<head></head>');
   });
@@ -85,8 +91,33 @@ describe('the build', () => {
       build: { outDir: 'dist', emptyOutDir: true },
     });
     const built = (path: string) => readFile(join(root, 'dist', path), 'utf8');
-    expect(await built('downloaded_assets/p/index.html')).toContain(`<head>${bridgeScriptTag}`);
+    expect(await built('downloaded_assets/p/index.html')).toContain(
+      `<head>${bridgeScriptTag('downloaded_assets/p/index.html')}`,
+    );
+    expect(await built(bridgeScriptFile)).toBe(await buildBridgeScript());
     expect(await built('assets/error_page.html')).toBe(page);
     expect(await readFile(join(root, 'public/downloaded_assets/p/index.html'), 'utf8')).toBe(page);
+  });
+});
+
+describe('the bridge script', () => {
+  it('is one classic script that installs the bridge on its window, on the channel the app reads', async () => {
+    const script = await buildBridgeScript();
+    expect(script).not.toMatch(/^\s*(?:import|export)\b/m);
+    expect(script).toContain(JSON.stringify(bridgeChannel).replaceAll('"', ''));
+    // A script, not a module: it runs as a function body. A document outside a frame (its own
+    // parent) is left alone at once.
+    const read: PropertyKey[] = [];
+    const alone: Record<PropertyKey, unknown> = new Proxy(
+      {},
+      {
+        get: (_target, key) => {
+          read.push(key);
+          return key === 'parent' ? alone : undefined;
+        },
+      },
+    );
+    new Function('window', script)(alone);
+    expect(read).toEqual(['parent']);
   });
 });

@@ -1,17 +1,46 @@
-// Puts the web view's bridge script first in every content document (downloaded_assets/ of the
-// content's files): served with it by the dev server, and rewritten in the build output after
-// Vite copies the content's files there.
+// Puts the web view's bridge into every content document (downloaded_assets/ of the content's
+// files): the script file itself (compiled from src/screens/webView/frameBridge.ts) and a tag
+// first in each document naming it. The dev server serves both; the build emits the script and
+// rewrites the documents after Vite copies the content's files.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
-import type { Plugin } from 'vite';
-import { injectBridge } from '../src/screens/webView/webViewBridge.ts';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { minify, transformWithOxc, type Plugin } from 'vite';
+import { bridgeChannel } from '../src/screens/webView/bridgeProtocol.ts';
+import { bridgeScriptFile, injectBridge } from '../src/screens/webView/webViewBridge.ts';
 
 export const contentFolder = 'downloaded_assets';
 
+const bridgeSource = fileURLToPath(
+  new URL('../src/screens/webView/frameBridge.ts', import.meta.url),
+);
+
 const isHtml = (file: string) => /^\.html?$/i.test(extname(file));
 
-/** Adds the bridge to every HTML file under `folder`; returns how many files changed. */
+/**
+ * The bridge as the classic script that content documents load: the function of
+ * frameBridge.ts, called on the document's window.
+ */
+export async function buildBridgeScript(): Promise<string> {
+  const source = await readFile(bridgeSource, 'utf8');
+  const { code } = await transformWithOxc(source, bridgeSource, { lang: 'ts', target: 'es2020' });
+  const body = code.replace(/^export (?=function installBridge\b)/m, '');
+  if (/^\s*(?:import|export)\b/m.test(body)) {
+    throw new Error(`${bridgeSource} must import nothing but types and export only installBridge`);
+  }
+  const script = `(function(){${body}\ninstallBridge(window,${JSON.stringify(bridgeChannel)})})();\n`;
+  const minified = await minify(bridgeScriptFile, script);
+  if (minified.errors.length > 0) {
+    throw new Error(`The bridge script does not compile: ${minified.errors[0]?.message ?? ''}`);
+  }
+  return minified.code;
+}
+
+/**
+ * Adds the bridge to every HTML file under `folder` (the content folder of a build, whose files
+ * lie at downloaded_assets/ of the public files); returns how many files changed.
+ */
 export async function rewriteContentDocuments(folder: string): Promise<number> {
   let entries;
   try {
@@ -24,14 +53,29 @@ export async function rewriteContentDocuments(folder: string): Promise<number> {
   for (const entry of entries) {
     if (!entry.isFile() || !isHtml(entry.name)) continue;
     const file = join(entry.parentPath, entry.name);
+    const path = [contentFolder, ...relative(folder, file).split(sep)].join('/');
     const html = await readFile(file, 'utf8');
-    const withBridge = injectBridge(html);
+    const withBridge = injectBridge(html, path);
     if (withBridge !== html) {
       await writeFile(file, withBridge);
       changed++;
     }
   }
   return changed;
+}
+
+/** The request's path under the dev server's base, decoded; `undefined` when outside it. */
+function pathUnderBase(requestUrl: string, base: string): string | undefined {
+  const prefix = base.startsWith('/') ? base : '/';
+  const pathname = requestUrl.split(/[?#]/, 1)[0] ?? '';
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (!decoded.startsWith(prefix) || decoded.includes('\0')) return undefined;
+  return decoded.slice(prefix.length);
 }
 
 /**
@@ -43,17 +87,10 @@ export function contentFileOf(
   base: string,
   publicDir: string,
 ): string | undefined {
-  const prefix = (base.startsWith('/') ? base : '/') + contentFolder + '/';
-  const pathname = requestUrl.split(/[?#]/, 1)[0] ?? '';
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return undefined;
-  }
-  if (!decoded.startsWith(prefix) || decoded.includes('\0')) return undefined;
+  const path = pathUnderBase(requestUrl, base);
+  if (path === undefined || !path.startsWith(contentFolder + '/')) return undefined;
   const root = resolve(publicDir, contentFolder);
-  const file = resolve(root, '.' + decoded.slice(prefix.length - 1));
+  const file = resolve(root, '.' + path.slice(contentFolder.length));
   return file.startsWith(root + sep) ? file : undefined;
 }
 
@@ -69,24 +106,27 @@ export function webViewBridge(): Plugin {
   let publicDir = '';
   let base = '/';
   let outDir = 'dist';
+  let script: Promise<string> | undefined;
+  const bridgeScript = () => (script ??= buildBridgeScript());
 
-  async function serveContentDocument(
-    req: IncomingMessage,
-    res: ServerResponse,
-    next: () => void,
-  ): Promise<void> {
-    const file =
-      publicDir && (req.method === 'GET' || req.method === 'HEAD')
-        ? contentFileOf(req.url ?? '/', base, publicDir)
-        : undefined;
-    if (!file) return next();
+  async function serve(req: IncomingMessage, res: ServerResponse, next: () => void) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return next();
     const head = req.method === 'HEAD';
+    const path = pathUnderBase(req.url ?? '/', base);
+    if (path === bridgeScriptFile) {
+      return send(res, 200, 'text/javascript; charset=utf-8', await bridgeScript(), head);
+    }
+    const file = publicDir ? contentFileOf(req.url ?? '/', base, publicDir) : undefined;
+    if (!file || path === undefined) return next();
+    // Content documents run with an opaque origin: to them, their own folder's files are of
+    // another origin, and fonts, module scripts and fetches need leave to read them.
+    res.setHeader('Access-Control-Allow-Origin', '*');
     const info = await stat(file).catch(() => undefined);
     // A missing document must answer 404: the dev server's page fallback would answer with
     // the app itself, and the web view would show the app inside the page.
     if (!info) return send(res, 404, 'text/plain; charset=utf-8', 'Not found\n', head);
     if (!info.isFile() || !isHtml(file)) return next();
-    const html = injectBridge(await readFile(file, 'utf8'));
+    const html = injectBridge(await readFile(file, 'utf8'), path);
     send(res, 200, 'text/html; charset=utf-8', html, head);
   }
 
@@ -99,8 +139,11 @@ export function webViewBridge(): Plugin {
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        serveContentDocument(req, res, next).catch(next);
+        serve(req, res, next).catch(next);
       });
+    },
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: bridgeScriptFile, source: await bridgeScript() });
     },
     async writeBundle(output) {
       if (!publicDir) return;

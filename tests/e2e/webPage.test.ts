@@ -12,8 +12,10 @@ const LINKS = routeOf('page-one');
 const WEB_LINKS = routeOf('web-links');
 const CONTACT = routeOf('contact');
 const MARKET = routeOf('market');
+const BOARD = routeOf('board');
 const FIRST_HEADING = titleOf(LINKS);
 const SECOND_HEADING = 'Second Document';
+const ERROR_HEADING = 'This page could not be loaded';
 
 const app = setUpAppAndBrowser();
 
@@ -28,6 +30,34 @@ const content = (page: Page) => page.frameLocator('.nav-entry-top iframe');
 const documentHeading = (page: Page) =>
   content(page).getByRole('heading', { level: 1 }).textContent({ timeout: 10_000 });
 const tapBack = (page: Page) => page.getByRole('button', { name: 'Back', exact: true }).tap();
+
+/** The page of links, with its document shown. */
+async function openLinks(): Promise<OpenApp> {
+  const opened = await open(`#${LINKS}`);
+  await expect.poll(() => documentHeading(opened.page), POLL).toBe(FIRST_HEADING);
+  return opened;
+}
+
+/** The shown document follows a link of its own to `href`, as a script of it may. */
+const follow = (page: Page, href: string) =>
+  content(page)
+    .locator('body')
+    .evaluate((body, target) => {
+      const link = body.ownerDocument.createElement('a');
+      link.href = target;
+      body.append(link);
+      link.click();
+    }, href);
+
+/** What of the app a page in it could change. */
+const appState = (page: Page) =>
+  page.evaluate(() => ({
+    address: location.href,
+    started: performance.timeOrigin,
+    length: history.length,
+    purchases: Object.keys(localStorage).filter((key) => key.startsWith('purchase.')),
+    titles: [...document.querySelectorAll('h1')].map((heading) => heading.textContent),
+  }));
 
 describe('custom pages', () => {
   it('loads a relative link in the view; Back steps the view, then leaves the page', async () => {
@@ -137,29 +167,98 @@ describe('custom pages', () => {
     await content(page).getByRole('link', { name: 'Open the second document' }).tap();
     await expect.poll(() => documentHeading(page), POLL).toBe(SECOND_HEADING);
     // The document itself follows a link to a file that is not there.
-    await content(page)
-      .locator('body')
-      .evaluate((body) => {
-        const link = body.ownerDocument.createElement('a');
-        link.href = 'gone.html';
-        link.textContent = 'Gone';
-        body.append(link);
-        link.click();
-      });
-    await expect
-      .poll(
-        () =>
-          page.locator('.nav-entry-top iframe').evaluate((frame) => {
-            return (frame as HTMLIFrameElement).contentWindow?.location.pathname ?? '';
-          }),
-        POLL,
-      )
-      .toMatch(/runtime_velmora_error_page\.html$/);
+    await follow(page, 'gone.html');
+    await expect.poll(() => documentHeading(page), POLL).toBe(ERROR_HEADING);
 
     await tapBack(page);
     await expect.poll(() => documentHeading(page), POLL).toBe(SECOND_HEADING);
     expect(await title(page)).toBe(titleOf(LINKS));
     expect(pageErrors).toEqual([]);
+  });
+
+  it('shows the error page once when its own file fails too; Back steps over it in one press', async () => {
+    const { page, context } = await open(`#${LINKS}`);
+    const asked: string[] = [];
+    await context.route('**/assets/runtime_velmora_error_page.html', (route) => {
+      // The view's own check of the file asks too; the frame's loads are the documents.
+      if (route.request().resourceType() === 'document') asked.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+    await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
+    const before = await appState(page);
+    await follow(page, 'gone.html');
+    // The app's own copy of it, once: the failed file is not asked for again.
+    await expect.poll(() => documentHeading(page), POLL).toBe(ERROR_HEADING);
+    expect(asked).toHaveLength(1);
+    await tapBack(page);
+    await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
+    expect(asked).toHaveLength(1);
+    expect(await appState(page)).toEqual(before);
+  });
+
+  it('opened offline, shows the error page, and Back leaves the page in one press', async () => {
+    const { page, context } = await open(`#${BOARD}`);
+    await expect.poll(() => title(page), POLL).toBe(titleOf(BOARD));
+    // The drawer's code loads on first use: fetch it while there is a network.
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByRole('dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await context.setOffline(true);
+    await page.getByRole('button', { name: titleOf(LINKS) }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe(ERROR_HEADING);
+    await tapBack(page);
+    await expect.poll(() => title(page), POLL).toBe(titleOf(BOARD));
+  });
+
+  it("loads the document's own styles, pictures, fonts, scripts and data from the app's server", async () => {
+    const { page } = await openLinks();
+    await follow(page, '../page-files/index.html');
+    await expect
+      .poll(
+        () =>
+          content(page)
+            .getByRole('list', { name: 'Page files' })
+            .getByRole('listitem')
+            .allTextContents(),
+        POLL,
+      )
+      .toEqual(
+        ['style', 'picture', 'font', 'classic script', 'module script', 'data'].map(
+          (file) => `${file}: loaded`,
+        ),
+      );
+  });
+});
+
+describe('a page that tries to take the app', () => {
+  it('changes nothing of the app: its pages, its storage, its address, its windows', async () => {
+    const { page, context } = await openLinks();
+    const before = await appState(page);
+    await follow(page, '../hostile/index.html');
+    await expect.poll(() => documentHeading(page), POLL).toBe('Hostile Page');
+    const attempts = content(page).getByRole('list', { name: 'Attempts' }).getByRole('listitem');
+    await expect.poll(() => attempts.count(), POLL).toBe(13);
+    expect(await appState(page)).toEqual(before);
+    expect(context.pages()).toHaveLength(1);
+    // And the app goes on as before.
+    await tapBack(page);
+    await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
+    await tapBack(page);
+    await expect.poll(() => title(page), POLL).toBe(titleOf(HOME));
+  });
+
+  it('cannot freeze the app with a script that never yields', async () => {
+    const { page } = await openLinks();
+    await content(page)
+      .locator('body')
+      .evaluate(() => {
+        setTimeout(() => {
+          for (;;);
+        }, 0);
+      });
+    await tapBack(page);
+    await expect.poll(() => title(page), POLL).toBe(titleOf(HOME));
   });
 });
 
@@ -186,32 +285,48 @@ describe('terms page', () => {
     await expectAboutShown(page);
   });
 
-  it('closes on back even after links followed inside it', async () => {
-    const { page, context, pageErrors } = await open('#/about');
-    // The developer's terms, answered here: two documents on another origin.
-    await context.route('https://example.com/**', (route) => {
+  /** The terms on another origin, answered here: a document with a link to a second one. */
+  async function openTerms() {
+    const opened = await open('#/about');
+    await opened.context.route('https://example.com/**', (route) => {
       const more = route.request().url().endsWith('/terms/more');
-      route.fulfill({
+      return route.fulfill({
         contentType: 'text/html',
         body: more
           ? '<h1>More terms</h1>'
           : '<h1>Terms</h1><a href="https://example.com/terms/more">Read more</a>',
       });
     });
+    const { page } = opened;
     await page.getByRole('button', { name: 'Terms & Conditions' }).tap();
     await expect.poll(() => documentHeading(page), POLL).toBe('Terms');
     // A tap inside another origin's frame cannot wait for the sliding page to stand still.
     await page.waitForFunction(() => document.getAnimations().length === 0, null, POLL);
     await content(page).getByRole('link', { name: 'Read more' }).tap();
     await expect.poll(() => documentHeading(page), POLL).toBe('More terms');
+    return opened;
+  }
 
-    await tapBack(page);
+  /** Back on the about page, with the browser's history in step: one more back leaves it. */
+  async function expectAboutAgain(page: Page) {
     await expectAboutShown(page);
     expect(new URL(page.url()).hash).toBe('#/about');
-    // The browser's history agrees: one more back leaves the about page.
     await page.goBack();
     await expect.poll(() => title(page), POLL).toBe(titleOf(HOME));
     expect(new URL(page.url()).hash).toBe(`#${HOME}`);
+  }
+
+  it('closes on back even after links followed inside it', async () => {
+    const { page, pageErrors } = await openTerms();
+    await tapBack(page);
+    await expectAboutAgain(page);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("closes on the browser's back too after a link followed inside it", async () => {
+    const { page, pageErrors } = await openTerms();
+    await page.goBack();
+    await expectAboutAgain(page);
     expect(pageErrors).toEqual([]);
   });
 });

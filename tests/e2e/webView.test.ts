@@ -3,9 +3,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { posix } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { injectBridge } from '../../src/screens/webView/webViewBridge';
 import { documentOf, routeOf, titleOf } from './content';
 import { openForTest, setUpAppAndBrowser, startFixtureServer } from './harness';
 
@@ -19,6 +18,10 @@ const FIRST_HEADING = titleOf(routeOf('page-one'));
 const SECOND_HEADING = 'Second Document';
 const WEB_LINKS_HEADING = titleOf(routeOf('web-links'));
 const ERROR_PAGE = 'assets/runtime_velmora_error_page.html';
+// Documents of the test content that no page of it names: a page whose scripts try to take the
+// app, and one that loads files of every kind from its folder.
+const HOSTILE = 'downloaded_assets/hostile/index.html';
+const PAGE_FILES = 'downloaded_assets/page-files/index.html';
 const FRAME = 'iframe[title="Content page"]';
 const POLL = { timeout: 10_000, interval: 50 };
 
@@ -29,6 +32,7 @@ const app = setUpAppAndBrowser(() =>
 interface Fixture {
   page: Page;
   frame: Frame;
+  context: BrowserContext;
   pageErrors: string[];
   pageCount(): number;
 }
@@ -42,10 +46,18 @@ async function open(file = FIRST): Promise<Fixture> {
   return {
     page: opened.page,
     frame,
+    context: opened.context,
     pageErrors: opened.pageErrors,
     pageCount: () => opened.context.pages().length,
   };
 }
+
+const pageFiles = ['style', 'picture', 'font', 'classic script', 'module script', 'data'].map(
+  (file) => `${file}: loaded`,
+);
+/** The items of a list that the document in the view shows. */
+const frameList = (page: Page, name: string) =>
+  page.frameLocator(FRAME).getByRole('list', { name }).getByRole('listitem').allTextContents();
 
 const listItems = (page: Page, name: string) =>
   page.getByRole('list', { name }).getByRole('listitem').allTextContents();
@@ -155,12 +167,17 @@ describe('in-app web view', () => {
       .toEqual(['HTTPS://example.org/partner', 'https://example.com/map']);
     await expectHeading(page, WEB_LINKS_HEADING);
 
-    expect(
-      await frame.evaluate(
-        (file) => window.open(file),
-        posix.relative(posix.dirname(WEB_LINKS), SECOND),
-      ),
-    ).toBeNull();
+    // window.open in a tap: put to the decision, and loaded in the view.
+    await frame.evaluate(
+      (file) => {
+        const button = document.createElement('button');
+        button.textContent = 'Open a window';
+        button.addEventListener('click', () => window.open(file));
+        document.body.append(button);
+      },
+      posix.relative(posix.dirname(WEB_LINKS), SECOND),
+    );
+    await page.frameLocator(FRAME).getByRole('button', { name: 'Open a window' }).click();
     await expectHeading(page, SECOND_HEADING);
 
     await frame.evaluate(() =>
@@ -169,18 +186,11 @@ describe('in-app web view', () => {
     await frameLink(page, 'Top').click();
     await expectHeading(page, FIRST_HEADING);
 
-    // A script of the focused page moving the app's window: cancelled, and loaded in the view.
-    await frame.evaluate(() => {
-      if (window.top) window.top.location.href = 'second.html';
-    });
-    await expectHeading(page, SECOND_HEADING);
-
     expect(await offered(page)).toEqual([
       'HTTPS://example.org/partner',
       'https://example.com/map',
       SECOND,
       FIRST,
-      SECOND,
     ]);
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Web view fixture');
     expect(page.url()).toBe(address);
@@ -225,21 +235,27 @@ describe('in-app web view', () => {
     const { page, pageErrors } = await open();
     await expectHeading(page, FIRST_HEADING);
     const length = await topHistoryLength(page);
+    // Its script pushes a history entry while the document parses.
     const early = 'downloaded_assets/early-page/index.html';
-    await page.route(`**/${early}`, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: injectBridge(
-          '<!doctype html><html><head><title>Early</title></head><body><h1>Early script</h1>' +
-            "<script>history.pushState({}, '', '?early')</script></body></html>",
-        ),
-      }),
-    );
     await page.evaluate((file) => window.webView?.loadFile(file), early);
     await expectHeading(page, 'Early script');
     expect(await viewState(page)).toEqual({ url: `${early}?early`, back: true, forward: false });
     expect(await topHistoryLength(page)).toBe(length);
     expect(pageErrors).toEqual([]);
+  });
+
+  it('stays in a document that the page writes anew', async () => {
+    const { page, frame } = await open();
+    await expectHeading(page, FIRST_HEADING);
+    // document.open() drops every listener of the window, the bridge's too.
+    await frame.evaluate(() => {
+      document.open();
+      document.write('<h1>Written</h1><a href="velmoraV3://board">Board</a>');
+      document.close();
+    });
+    await expectHeading(page, 'Written');
+    await frameLink(page, 'Board').click();
+    await expect.poll(() => offered(page), POLL).toEqual(['velmoraV3://board']);
   });
 
   it("keeps its place in its history when the browser's back restores the frame", async () => {
@@ -266,7 +282,10 @@ describe('in-app web view', () => {
     const length = await topHistoryLength(page);
 
     await frame.evaluate(() => {
-      location.href = 'missing.html';
+      const link = document.createElement('a');
+      link.href = 'missing.html';
+      document.body.append(link);
+      link.click();
     });
     await expectHeading(page, 'This page could not be loaded');
     expect(await offered(page)).toEqual([`${FOLDER}/missing.html`]);
@@ -298,6 +317,35 @@ describe('in-app web view', () => {
     ]);
     expect(await page.evaluate(() => window.webView?.canGoBackOrForward(-2))).toBe(false);
     expect(pageErrors).toEqual([]);
+  });
+
+  it('lets the app run on while a page never yields, then drops the page for the error page', async () => {
+    const { page, frame } = await open();
+    await expectHeading(page, FIRST_HEADING);
+    await frameLink(page, 'Open the second document').click();
+    await expectHeading(page, SECOND_HEADING);
+    await frame.evaluate(() => {
+      setTimeout(() => {
+        for (;;);
+      }, 0);
+    });
+    // The frame's process spins; the app's answers its button.
+    await tap(page, 'Push app entry');
+    expect(new URL(page.url()).hash).toBe('#pushed');
+    await expectHeading(page, 'This page could not be loaded');
+    expect((await loadEvents(page)).slice(-3)).toEqual([
+      `error unresponsive -8 ${SECOND}`,
+      `start ${ERROR_PAGE}`,
+      `stop ${ERROR_PAGE}`,
+    ]);
+    await tap(page, 'Back');
+    await expectHeading(page, FIRST_HEADING);
+    expect(await viewState(page)).toEqual({ url: FIRST, back: false, forward: true });
+  });
+
+  it("loads the page's own styles, pictures, fonts, scripts and data in its opaque origin", async () => {
+    const { page } = await open(PAGE_FILES);
+    await expect.poll(() => frameList(page, 'Page files'), POLL).toEqual(pageFiles);
   });
 
   describe('addresses of other origins', () => {
@@ -343,5 +391,102 @@ describe('in-app web view', () => {
       ]);
       expect(pageErrors).toEqual([]);
     });
+  });
+});
+
+describe('a page that tries to take the app', () => {
+  const attempts = (page: Page) => frameList(page, 'Attempts');
+
+  /** What of the app a page could have changed. */
+  const appState = (page: Page) =>
+    page.evaluate(() => ({
+      title: document.title,
+      marker: (window as { marker?: string }).marker,
+      storage: Object.keys(localStorage).filter((key) => key.startsWith('purchase.')),
+      cookie: document.cookie,
+      length: history.length,
+      address: location.href,
+    }));
+
+  it('reaches nothing of the app: its document, scripts, storage, address or windows', async () => {
+    const { page, pageCount } = await open(HOSTILE);
+    // Set before the page's scripts could have reloaded the app.
+    await page.evaluate(() => Object.assign(window, { marker: 'still here' }));
+    const before = await appState(page);
+    await expect
+      .poll(() => attempts(page), POLL)
+      .toEqual([
+        'parent document: SecurityError',
+        'top document: SecurityError',
+        'app scripts: SecurityError',
+        'app storage: SecurityError',
+        'cookies: SecurityError',
+        'parent reload: SecurityError',
+        'top navigation: SecurityError',
+        'parent open: SecurityError',
+        'window flood: done',
+        'fresh frame open: SecurityError',
+        'link without a tap: done',
+        'later window flood: done',
+        'later link without a tap: done',
+      ]);
+    expect(await appState(page)).toEqual({ ...before, title: 'Web view fixture', storage: [] });
+    expect(before.marker).toBe('still here');
+    // No window opened, and nothing was put to the decision.
+    expect(pageCount()).toBe(1);
+    expect(await offered(page)).toEqual([]);
+  });
+
+  it("gets one window per tap, and no link to the app itself or to the app's window", async () => {
+    const { page, pageCount } = await open(HOSTILE);
+    await expectHeading(page, 'Hostile Page');
+    const before = await appState(page);
+
+    await frameLink(page, 'Run a script link').click();
+    await frameLink(page, "Open the app's own entry").click();
+    const frameButton = (name: string) =>
+      page.frameLocator(FRAME).getByRole('button', { name, exact: true });
+    await frameButton('Open five windows').click();
+    await expectHeading(page, SECOND_HEADING);
+    await tap(page, 'Back');
+    await expectHeading(page, 'Hostile Page');
+    await frameButton('Send the form to the top').click();
+    await expectHeading(page, SECOND_HEADING);
+
+    // The app's entry is put to the decision as a local file, and then not shown.
+    expect(await offered(page)).toEqual(['index.html', SECOND, SECOND]);
+    expect(await appState(page)).toEqual(before);
+    expect(pageCount()).toBe(1);
+  });
+
+  it('sends away what a script navigates to when the view cannot put it to the decision', async () => {
+    const { page, frame, context } = await open();
+    await expectHeading(page, FIRST_HEADING);
+    const before = await appState(page);
+    const asked: string[] = [];
+    await context.route('https://example.com/**', (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '<h1>Elsewhere</h1>' });
+    });
+
+    // The sandbox refuses another app's scheme; nothing reaches the decision.
+    await frame.evaluate(() => {
+      location.href = 'VELMORAV3://about';
+    });
+    // A page of another origin loads, and the view shows its own document again.
+    await frame.evaluate(() => {
+      location.href = 'HTTPS://Example.com/Z';
+    });
+    await expect.poll(() => asked, POLL).toEqual(['https://example.com/Z']);
+    await expectHeading(page, FIRST_HEADING);
+    // A document of the content is taken, after the fact, as a link of the page.
+    await frame.evaluate(() => {
+      location.href = 'second.html';
+    });
+    await expectHeading(page, SECOND_HEADING);
+    expect(await offered(page)).toEqual([SECOND]);
+    await tap(page, 'Back');
+    await expectHeading(page, FIRST_HEADING);
+    expect((await appState(page)).address).toBe(before.address);
   });
 });

@@ -5,12 +5,16 @@ import { useBackGuard } from '../../app/useBackGuard';
 import { PageFrame } from '../frame/PageFrame';
 import { WebView } from '../webView/WebView';
 import type { WebViewController } from '../webView/webViewController';
+import errorPageHtml from '../../runtimeFiles/assets/runtime_velmora_error_page.html?raw';
 import { launchExternally } from './launchExternally';
 import { decideLink, leaveUncaught } from './linkDecision';
 
 /** Marks the runtime's own error page in a web view address. */
 export const errorPageName = 'runtime_velmora_error_page';
 export const errorPageAsset = `assets/${errorPageName}.html`;
+
+// The app carries the error page itself: offline its file cannot be fetched either.
+const fallbacks = { [errorPageAsset]: errorPageHtml };
 
 /**
  * Back walks the web view's own history first: one entry, or two from the error page, which
@@ -57,8 +61,12 @@ function CustomPageBody({ settings }: { settings: CustomPageSettings }) {
         controller.current ??= created;
       }}
       shouldOverrideUrlLoading={shouldOverride}
-      // Not awaited, not checked: the error page's own failure is not handled.
-      onLoadError={() => void controller.current?.loadFile(errorPageAsset)}
+      fallbacks={fallbacks}
+      // Not awaited, not checked. The error page's own failure is not handled: it stays failed,
+      // never loaded again.
+      onLoadError={(error) => {
+        if (!error.url.includes(errorPageName)) void controller.current?.loadFile(errorPageAsset);
+      }}
     />
   );
 }

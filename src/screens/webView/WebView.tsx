@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Logs } from '../../app/log';
-import { FrameWebView } from './frameWebView';
+import { FrameWebView, type WatchdogTimes } from './frameWebView';
 import type { WebViewCallbacks, WebViewController } from './webViewController';
 import './webView.css';
 
@@ -11,18 +11,29 @@ export interface WebViewProps extends WebViewCallbacks {
   readonly title: string;
   /** Called once, when the view is ready to take commands. */
   readonly onWebViewCreated?: (controller: WebViewController) => void;
+  /** Documents the app carries, shown when their file cannot be fetched (see FrameWebView). */
+  readonly fallbacks?: Readonly<Record<string, string>>;
+  readonly watchdog?: WatchdogTimes;
   readonly logs?: Logs;
   readonly className?: string;
 }
 
 /**
- * The in-app web view: a frame showing a document of the app's public folder, whose links are
- * put to `shouldOverrideUrlLoading` and whose history is its own. Later changes of
- * `initialFile` are ignored: the controller moves the view.
+ * The in-app web view: a sandboxed frame showing a document of the app's public folder, whose
+ * links are put to `shouldOverrideUrlLoading` and whose history is its own. Later changes of
+ * `initialFile`, `title`, `fallbacks` and `watchdog` are ignored: the controller moves the view.
  */
-export function WebView({ initialFile, title, className, logs, ...callbacks }: WebViewProps) {
-  const frameRef = useRef<HTMLIFrameElement>(null);
-  const [initial] = useState(initialFile);
+export function WebView({
+  initialFile,
+  title,
+  className,
+  logs,
+  fallbacks,
+  watchdog,
+  ...callbacks
+}: WebViewProps) {
+  const hostRef = useRef<HTMLDivElement>(null);
+  const [initial] = useState({ initialFile, title, fallbacks, watchdog });
   const [fallbackLogs] = useState(() => logs ?? new Logs());
   const latest = useRef({ ...callbacks, logs: logs ?? fallbackLogs });
   useEffect(() => {
@@ -30,25 +41,22 @@ export function WebView({ initialFile, title, className, logs, ...callbacks }: W
   });
 
   useEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return;
+    const host = hostRef.current;
+    if (!host) return;
     const view = new FrameWebView({
-      frame,
+      host,
+      title: initial.title,
       callbacks: () => latest.current,
       logs: latest.current.logs,
+      fallbacks: initial.fallbacks,
+      watchdog: initial.watchdog,
     });
-    view.start(initial);
+    view.start(initial.initialFile);
     latest.current.onWebViewCreated?.(view);
     return () => view.dispose();
   }, [initial]);
 
   return (
-    <iframe
-      ref={frameRef}
-      title={title}
-      className={className ? `web-view ${className}` : 'web-view'}
-      // Media may start without a tap, as on the phones' web views.
-      allow="autoplay; fullscreen"
-    />
+    <div ref={hostRef} className={className ? `web-view-host ${className}` : 'web-view-host'} />
   );
 }

@@ -1,5 +1,5 @@
 import { formatValue, type Logs } from '../../app/log';
-import { bridgeAttachKey } from './webViewBridge';
+import { parseFrameMessage, toFrame, type AppMessage, type ScrollPosition } from './bridgeProtocol';
 import {
   webViewErrorCodes,
   type WebViewCallbacks,
@@ -8,90 +8,128 @@ import {
 } from './webViewController';
 import { WebViewHistory, type WebViewEntry } from './webViewHistory';
 import {
+  assetRelative,
   assetRootOf,
-  cleanLinkText,
   decisionText,
-  isDocumentUrl,
   isFragmentNavigation,
+  placementOf,
   resolveTarget,
 } from './webViewUrl';
 
+/**
+ * Scripts and forms, nothing else: no same origin (the page gets an opaque origin, out of reach
+ * of the app's DOM, storage, cookies and native bridge), no popups, no navigation of the app.
+ */
+export const frameSandbox = 'allow-scripts allow-forms';
+
+/** How the view tells a page that stopped answering: pings a tick apart, so many missed. */
+export interface WatchdogTimes {
+  readonly intervalMs: number;
+  readonly missedPings: number;
+}
+
+const defaultWatchdog: WatchdogTimes = { intervalMs: 1000, missedPings: 5 };
+
+/** How long a document's hello may trail its frame's load event (they cross processes). */
+const lateHelloMs = 250;
+
+/** How often a dropped page's frame is made again while its process may still be held. */
+const recoveryAttempts = 3;
+
 export interface FrameWebViewOptions {
-  readonly frame: HTMLIFrameElement;
+  /** The element the view puts its frame in. */
+  readonly host: HTMLElement;
+  /** The frame's accessible name. */
+  readonly title: string;
   /** Read on every use, so that a screen may hand in new callbacks on each render. */
   readonly callbacks: () => WebViewCallbacks;
   readonly logs: Logs;
   readonly fetch?: typeof fetch;
   /** The public folder's address; by default the folder of the app's document. */
   readonly assetRoot?: string;
+  /**
+   * Documents the app carries, by their path under the public folder: shown in place of their
+   * file when it cannot be fetched (the runtime's error pages, which must show offline too).
+   */
+  readonly fallbacks?: Readonly<Record<string, string>>;
+  readonly watchdog?: WatchdogTimes;
 }
 
-/** A load the view started and has not seen arrive yet. */
-interface PendingLoad {
+/** A load of a document into the frame. */
+interface Load {
+  readonly entry: WebViewEntry;
+  /** What the frame was sent to: the entry's address, or the copy of a fallback. */
   readonly url: string;
-  readonly restoreScroll?: WebViewEntry['scroll'];
+  readonly generation: number;
+  readonly restoreScroll: ScrollPosition | undefined;
+  readonly fallback: boolean;
 }
 
-/** A frame window's constructors: events dispatched into it are made in its own realm. */
-type Realm = Window & Pick<typeof globalThis, 'PopStateEvent' | 'HashChangeEvent'>;
-
-const xlinkNamespace = 'http://www.w3.org/1999/xlink';
-
-function anchorOf(target: EventTarget | null): Element | null {
-  const element = target as Partial<Element> | null;
-  return typeof element?.closest === 'function' ? element.closest('a, area') : null;
+/** A content document the view loaded itself and whose bridge said hello. */
+interface LiveDocument {
+  readonly token: string;
+  readonly id: number;
+  url: string;
 }
 
-const hrefOf = (element: Element | null | undefined): string | null =>
-  element?.getAttribute('href') ?? element?.getAttributeNS(xlinkNamespace, 'href') ?? null;
-
-/** Whether a link opens outside its own frame (a new window, the app itself). */
-function targetLeavesFrame(anchor: Element): boolean {
-  const target =
-    anchor.getAttribute('target') ??
-    anchor.ownerDocument.querySelector('base[target]')?.getAttribute('target') ??
-    '';
-  const name = target.trim().toLowerCase();
-  return name !== '' && name !== '_self';
-}
+const withoutFragment = (url: string) => url.split('#', 1)[0];
 
 /**
- * The in-app web view over a same-origin iframe. The frame never writes to the browser's
- * history: every navigation of it is cancelled, put to the link decision, and, when allowed,
- * loaded with `location.replace` while the view keeps the history in its own list.
+ * The in-app web view over a sandboxed frame. The view never lets the frame write to the
+ * browser's history: every document is loaded with `location.replace`, and the view keeps the
+ * history in its own list. The page speaks to it only through the bridge's messages.
  */
 export class FrameWebView implements WebViewController {
-  readonly #frame: HTMLIFrameElement;
+  readonly #host: HTMLElement;
+  readonly #title: string;
   readonly #appWindow: Window;
   readonly #callbacks: () => WebViewCallbacks;
   readonly #logs: Logs;
   readonly #fetch: typeof fetch;
   readonly #assetRoot: string;
+  readonly #fallbacks: Readonly<Record<string, string>>;
+  readonly #watchdog: WatchdogTimes;
   readonly #history = new WebViewHistory();
-  readonly #documents = new WeakMap<Document, number>();
+  #frame: HTMLIFrameElement;
   #nextDocument = 1;
-  /** The document now in the frame, when it is one of ours. */
-  #liveDocument: number | undefined;
-  #pending: PendingLoad | undefined;
-  /** Bumped by every navigation, so that a late answer of an older one is dropped. */
+  /** Bumped by every move of the view, so that a late answer of an older one is dropped. */
   #generation = 0;
-  #lastClick: { readonly raw: string; readonly resolved: string } | undefined;
-  /** Set while the view itself calls the frame's history API (those calls fire `navigate`). */
-  #historyCall = false;
+  /** The load whose document has not loaded yet. */
+  #pending: Load | undefined;
+  /** The load whose document may still say hello. */
+  #expecting: { readonly load: Load; until: number } | undefined;
+  #live: LiveDocument | undefined;
+  /** Whether a document said hello since the frame's last load event. */
+  #greeted = false;
+  /** The load after which a document the view did not load was sent away. */
+  #refusedAfter: number | undefined;
+  /** The browser's history length when the view last knew what the frame showed. */
+  #historyLength: number;
+  /** Entries the frame's own page added to the browser's history (pages of other origins). */
+  #ownEntries = 0;
+  #ping: { readonly seq: number; missed: number } | undefined;
+  #seq = 0;
+  #timer: number | undefined;
+  #recovering = 0;
+  #pendingTicks = 0;
   #disposed = false;
 
   constructor(options: FrameWebViewOptions) {
-    const appWindow = options.frame.ownerDocument.defaultView;
-    if (!appWindow) throw new Error('The web view frame is not in a window');
-    this.#frame = options.frame;
+    const appWindow = options.host.ownerDocument.defaultView;
+    if (!appWindow) throw new Error('The web view host is not in a window');
+    this.#host = options.host;
+    this.#title = options.title;
     this.#appWindow = appWindow;
     this.#callbacks = options.callbacks;
     this.#logs = options.logs;
     this.#fetch = options.fetch ?? ((input, init) => appWindow.fetch(input, init));
-    this.#assetRoot = options.assetRoot ?? assetRootOf(options.frame.ownerDocument);
-    this.#frame.addEventListener('load', this.#onLoad);
-    Reflect.set(this.#frame, Symbol.for(bridgeAttachKey), this.#attach);
-    this.#navigationOf(appWindow)?.addEventListener('navigate', this.#onAppNavigate);
+    this.#assetRoot = options.assetRoot ?? assetRootOf(options.host.ownerDocument);
+    this.#fallbacks = options.fallbacks ?? {};
+    this.#watchdog = options.watchdog ?? defaultWatchdog;
+    this.#frame = this.#createFrame();
+    this.#historyLength = appWindow.history.length;
+    appWindow.addEventListener('message', this.#onMessage);
+    this.#schedule();
   }
 
   /** Loads the first document. */
@@ -101,9 +139,10 @@ export class FrameWebView implements WebViewController {
 
   dispose(): void {
     this.#disposed = true;
+    this.#appWindow.removeEventListener('message', this.#onMessage);
+    this.#appWindow.clearTimeout(this.#timer);
     this.#frame.removeEventListener('load', this.#onLoad);
-    Reflect.deleteProperty(this.#frame, Symbol.for(bridgeAttachKey));
-    this.#navigationOf(this.#appWindow)?.removeEventListener('navigate', this.#onAppNavigate);
+    this.#frame.remove();
   }
 
   getUrl(): string | undefined {
@@ -116,23 +155,55 @@ export class FrameWebView implements WebViewController {
 
   async goBackOrForward(steps: number): Promise<void> {
     if (this.#disposed || !this.#history.canGo(steps)) return;
-    this.#saveScroll();
     const entry = this.#history.go(steps);
     if (entry) await this.#show(entry);
   }
 
   async loadFile(path: string): Promise<void> {
     if (this.#disposed) return;
-    this.#saveScroll();
     const url = resolveTarget(path, this.#assetRoot);
     await this.#load(this.#history.push({ url: url?.href ?? path }), url);
   }
 
+  #createFrame(): HTMLIFrameElement {
+    const frame = this.#host.ownerDocument.createElement('iframe');
+    frame.title = this.#title;
+    frame.className = 'web-view';
+    frame.setAttribute('sandbox', frameSandbox);
+    // Media may start without a tap, as on the phones' web views.
+    frame.setAttribute('allow', 'autoplay; fullscreen');
+    this.#host.append(frame);
+    // Listened to from here on: the frame's initial empty document loads as it is inserted.
+    frame.addEventListener('load', this.#onLoad);
+    return frame;
+  }
+
+  /** A fresh frame in place of the current one, whose page is dropped with it. */
+  #replaceFrame(): void {
+    this.#frame.removeEventListener('load', this.#onLoad);
+    this.#frame.remove();
+    this.#frame = this.#createFrame();
+    this.#pending = undefined;
+    this.#expecting = undefined;
+    this.#live = undefined;
+    this.#ping = undefined;
+    this.#greeted = false;
+  }
+
   /** Shows an existing entry: within the live document when it is the entry's, else by a load. */
   async #show(entry: WebViewEntry): Promise<void> {
-    const doc = this.#frameDocument();
-    if (doc && entry.document !== undefined && entry.document === this.#liveDocument) {
-      this.#traverseWithinDocument(doc, entry);
+    const live = this.#live;
+    if (live && !this.#pending && entry.document === live.id) {
+      this.#generation++;
+      live.url = entry.url;
+      this.#post(live, {
+        kind: 'traverse',
+        url: entry.url,
+        state: entry.state ?? null,
+        scroll: entry.scroll ?? null,
+        index: this.#history.index,
+        length: this.#history.length,
+      });
       return;
     }
     await this.#load(entry, resolveTarget(entry.url, this.#assetRoot), entry.scroll);
@@ -141,29 +212,31 @@ export class FrameWebView implements WebViewController {
   async #load(
     entry: WebViewEntry,
     url: URL | undefined,
-    restoreScroll?: WebViewEntry['scroll'],
+    restoreScroll?: ScrollPosition,
+    sameDocument = true,
   ): Promise<void> {
     const generation = ++this.#generation;
-    const frameUrl = this.#frameDocument()?.URL;
-    if (url && frameUrl !== undefined && isFragmentNavigation(frameUrl, url.href)) {
-      entry.document = this.#liveDocument;
-      this.#pending = { url: url.href };
+    const live = this.#live;
+    if (sameDocument && url && live && !this.#pending && isFragmentNavigation(live.url, url.href)) {
+      // A fragment of the live document: no load follows.
+      entry.document = live.id;
+      live.url = url.href;
       this.#frame.contentWindow?.location.replace(url.href);
-      // A fragment navigation is over when replace() returns; no load follows.
-      this.#pending = undefined;
+      this.#sendHistory();
       return;
     }
     this.#callbacks().onLoadStart?.(entry.url);
-    if (!url || !isDocumentUrl(url, this.#assetRoot)) {
+    const placement = url && placementOf(url, this.#assetRoot);
+    if (!url || !placement) {
       this.#fail({
         url: entry.url,
         kind: 'unsupported',
         code: webViewErrorCodes.unsupportedScheme,
-        message: url ? `Unsupported address scheme ${url.protocol}` : 'Invalid address',
+        message: url ? `The view does not show ${url.href}` : 'Invalid address',
       });
       return;
     }
-    if (url.origin !== new URL(this.#assetRoot).origin && url.protocol.startsWith('http')) {
+    if (placement === 'foreign') {
       // A page of another origin cannot be looked into once loaded: its error document looks
       // like any other, so see first whether its server answers at all.
       try {
@@ -175,250 +248,358 @@ export class FrameWebView implements WebViewController {
         });
       } catch (error) {
         if (generation === this.#generation && !this.#disposed) {
-          this.#fail(this.#networkError(url.href, formatValue(error)));
+          this.#fail(this.#networkError(entry.url, formatValue(error)));
         }
         return;
       }
       if (generation !== this.#generation || this.#disposed) return;
     }
-    this.#pending = { url: url.href, restoreScroll };
+    this.#begin({ entry, url: url.href, generation, restoreScroll, fallback: false });
+  }
+
+  #begin(load: Load): void {
+    this.#pending = load;
+    this.#pendingTicks = 0;
+    // The document being left has no more say.
+    this.#live = undefined;
+    this.#ping = undefined;
+    const local = !load.fallback && placementOf(new URL(load.url), this.#assetRoot) === 'local';
+    this.#expecting = local ? { load, until: Infinity } : undefined;
     // Allowed on a frame of any origin; unlike setting `src`, it adds no browser history.
-    this.#frame.contentWindow?.location.replace(url.href);
+    this.#frame.contentWindow?.location.replace(load.url);
   }
 
-  #traverseWithinDocument(doc: Document, entry: WebViewEntry): void {
-    const win = doc.defaultView as Realm;
-    const oldUrl = doc.URL;
-    const replaceState = (Object.getPrototypeOf(win.history) as History).replaceState;
-    this.#withHistoryCall(() => replaceState.call(win.history, entry.state ?? null, '', entry.url));
-    win.dispatchEvent(new win.PopStateEvent('popstate', { state: win.history.state as unknown }));
-    if (new URL(oldUrl).hash !== new URL(doc.URL).hash) {
-      win.dispatchEvent(new win.HashChangeEvent('hashchange', { oldURL: oldUrl, newURL: doc.URL }));
-    }
-    if (entry.scroll) {
-      win.scrollTo(entry.scroll.x, entry.scroll.y);
-    } else {
-      const fragment = new URL(doc.URL).hash.slice(1);
-      if (fragment) doc.getElementById(decodeURIComponent(fragment))?.scrollIntoView();
-    }
-  }
-
-  /** Runs the decision for a link the frame was about to follow, and follows it when allowed. */
-  async #offer(raw: string, resolved: string): Promise<void> {
-    const text = decisionText(raw, resolved, this.#assetRoot);
-    const decide = this.#callbacks().shouldOverrideUrlLoading;
-    if (decide) {
-      let override = false;
-      try {
-        override = await decide(text);
-      } catch (error) {
-        this.#logs.console(`WebView link decision failed for ${text}: ${formatValue(error)}`);
-      }
-      if (override) return;
-    }
-    const target = resolveTarget(resolved, this.#assetRoot);
-    if (!target || !isDocumentUrl(target, this.#assetRoot)) {
-      // A scheme the view cannot show and nothing took over: like a link without a handler,
-      // it does nothing.
-      this.#logs.debug(`WebView ignored a link it cannot load: ${text}`);
+  readonly #onMessage = (event: MessageEvent): void => {
+    if (this.#disposed || event.source === null || event.source !== this.#frame.contentWindow) {
       return;
     }
-    if (!this.#disposed) await this.loadFile(resolved);
+    const message = parseFrameMessage(event.data);
+    if (!message) return;
+    if (message.kind === 'hello') {
+      this.#onHello(message.doc, message.url);
+      return;
+    }
+    const live = this.#live;
+    if (!live || message.doc !== live.token) return;
+    const current = this.#history.current;
+    switch (message.kind) {
+      case 'navigate':
+        void this.#follow(message.raw, message.url, message.newWindow);
+        break;
+      case 'push': {
+        const url = this.#ownAddress(message.url);
+        if (url === undefined) break;
+        live.url = url;
+        this.#history.push({ url, state: message.state, document: live.id });
+        this.#sendHistory();
+        break;
+      }
+      case 'replace': {
+        const url = this.#ownAddress(message.url);
+        if (url === undefined || current?.document !== live.id) break;
+        live.url = url;
+        current.url = url;
+        current.state = message.state;
+        break;
+      }
+      case 'go':
+        void this.goBackOrForward(message.steps);
+        break;
+      case 'reload':
+        this.#restore();
+        break;
+      case 'scroll':
+        if (current?.document === live.id) current.scroll = { x: message.x, y: message.y };
+        break;
+      case 'pong':
+        if (this.#ping?.seq === message.seq) this.#ping = undefined;
+        break;
+    }
+  };
+
+  /** An address the live document gave itself; its own folder's files only. */
+  #ownAddress(text: string): string | undefined {
+    const url = resolveTarget(text, this.#assetRoot);
+    return url && placementOf(url, this.#assetRoot) === 'local' ? url.href : undefined;
   }
 
-  /** Called by the bridge while a document parses, and on its load where there is no bridge. */
-  readonly #attach = (win: Window): void => {
-    if (this.#disposed || win !== this.#frame.contentWindow) return;
-    const doc = win.document;
-    if (this.#documents.has(doc)) return;
-    const id = this.#nextDocument++;
-    this.#documents.set(doc, id);
-    this.#liveDocument = id;
-    const pending = this.#pending;
-    if (!pending) {
-      // A load the view did not start: the browser's back restored an older document, or
-      // the page reloaded.
-      this.#history.recognise(doc.URL);
-      this.#callbacks().onLoadStart?.(doc.URL);
+  #onHello(token: string, url: string): void {
+    this.#greeted = true;
+    const live = this.#live;
+    if (live && token === live.token) {
+      // The live document wrote itself anew (document.open): its next load event is its own.
+      live.url = url;
+      return;
     }
+    const expecting = this.#expecting;
+    if (
+      expecting &&
+      this.#appWindow.performance.now() <= expecting.until &&
+      withoutFragment(expecting.load.url) === withoutFragment(url)
+    ) {
+      this.#expecting = undefined;
+      const { entry, restoreScroll } = expecting.load;
+      const welcomed: LiveDocument = { token, id: this.#nextDocument++, url };
+      this.#live = welcomed;
+      entry.url = url;
+      entry.document = welcomed.id;
+      this.#post(welcomed, {
+        kind: 'welcome',
+        index: this.#history.index,
+        length: this.#history.length,
+        scroll: restoreScroll ?? null,
+      });
+      return;
+    }
+    // A document the view did not load: the browser's back restored it, the page reloaded or
+    // went there by script (which the sandbox does not stop), or it is not what it claims. It
+    // gets no say until the view has loaded it itself.
+    this.#live = undefined;
+    void this.#adopt(url);
+  }
+
+  async #adopt(text: string): Promise<void> {
+    const generation = ++this.#generation;
+    const url = resolveTarget(text, this.#assetRoot);
+    if (!url || placementOf(url, this.#assetRoot) !== 'local') {
+      this.#refuse();
+      return;
+    }
+    const known = this.#history.seek(url.href);
+    if (known) {
+      await this.#load(known, url, known.scroll, false);
+      return;
+    }
+    // Put to the decision as a link of the page would be, after the fact.
+    if (await this.#decide(null, url.href)) {
+      if (generation === this.#generation) this.#restore();
+      return;
+    }
+    if (generation === this.#generation && !this.#disposed) await this.loadFile(url.href);
+  }
+
+  /** Loads the current entry's document again (also in place of one the view does not take). */
+  #restore(): void {
     const current = this.#history.current;
     if (current) {
-      // A server may have redirected the load.
-      current.url = doc.URL;
-      current.document = id;
-    }
-
-    this.#navigationOf(win)?.addEventListener('navigate', this.#onFrameNavigate);
-    win.addEventListener('click', this.#onFrameClick, true);
-    win.addEventListener('auxclick', this.#onFrameClick, true);
-    win.open = (url?: string | URL) => {
-      const raw = url === undefined ? '' : String(url);
-      const resolved = cleanLinkText(raw) === '' ? undefined : resolveTarget(raw, doc.baseURI);
-      if (resolved) void this.#offer(raw, resolved.href);
-      return null;
-    };
-    this.#patchHistory(win);
-  };
-
-  /** The frame's history API walks the view's list; left alone it would walk the app's pages. */
-  #patchHistory(win: Window): void {
-    const history = win.history;
-    const replaceState = (Object.getPrototypeOf(history) as History).replaceState;
-    const replace = (state: unknown, unused: string, url?: string | URL | null) =>
-      this.#withHistoryCall(() => replaceState.call(history, state, unused, url));
-    const method = (value: (...args: never[]) => void): PropertyDescriptor => ({
-      value,
-      configurable: true,
-      writable: true,
-    });
-    Object.defineProperties(history, {
-      pushState: method((state: unknown, unused: string, url?: string | URL | null) => {
-        replace(state, unused, url);
-        this.#saveScroll();
-        this.#history.push({
-          url: win.location.href,
-          state: history.state as unknown,
-          document: this.#documents.get(win.document),
-        });
-      }),
-      replaceState: method((state: unknown, unused: string, url?: string | URL | null) => {
-        replace(state, unused, url);
-        const current = this.#history.current;
-        if (current) {
-          current.url = win.location.href;
-          current.state = history.state as unknown;
-        }
-      }),
-      back: method(() => void this.goBackOrForward(-1)),
-      forward: method(() => void this.goBackOrForward(1)),
-      go: method((delta?: number) => {
-        const steps = Math.trunc(Number(delta ?? 0)) || 0;
-        if (steps === 0) win.location.reload();
-        else void this.goBackOrForward(steps);
-      }),
-      length: { configurable: true, get: () => this.#history.length },
-    });
-  }
-
-  #withHistoryCall(call: () => void): void {
-    this.#historyCall = true;
-    try {
-      call();
-    } finally {
-      this.#historyCall = false;
+      void this.#load(current, resolveTarget(current.url, this.#assetRoot), current.scroll, false);
     }
   }
 
-  readonly #onFrameNavigate = (event: NavigateEvent): void => {
-    if (this.#disposed || this.#historyCall) return;
-    const url = event.destination.url;
-    if (this.#pending?.url === url) return;
-    if (event.navigationType === 'reload') return;
-    if (event.navigationType === 'traverse') {
-      // The browser's back or forward moving the frame; it cannot be cancelled.
-      const entry = this.#history.recognise(url);
-      if (event.destination.sameDocument) entry.document = this.#liveDocument;
+  /**
+   * A document the view did not load arrived and cannot be put to the decision (nothing of it
+   * can be read). A view with a link decision sends it away, once per load; another view (the
+   * terms) lets a page of another origin follow its own links.
+   */
+  #refuse(): void {
+    const current = this.#history.current;
+    if (!current || !this.#callbacks().shouldOverrideUrlLoading) return;
+    if (this.#refusedAfter === this.#generation) {
+      this.#fail({
+        url: current.url,
+        kind: 'unsupported',
+        code: webViewErrorCodes.unsupportedScheme,
+        message: 'The page keeps leaving for a document the view does not show',
+      });
       return;
     }
-    if (!event.cancelable) {
-      this.#saveScroll();
-      this.#history.push({ url });
-      if (!event.destination.sameDocument) this.#pending = { url };
-      return;
-    }
-    event.preventDefault();
-    const clicked = this.#lastClick?.resolved === url ? this.#lastClick.raw : undefined;
-    this.#lastClick = undefined;
-    void this.#offer(hrefOf(event.sourceElement) ?? clicked ?? url, url);
-  };
-
-  readonly #onFrameClick = (event: MouseEvent): void => {
-    if (this.#disposed || event.defaultPrevented) return;
-    const middle = event.type === 'auxclick';
-    if (event.button !== (middle ? 1 : 0)) return;
-    const anchor = anchorOf(event.target);
-    const raw = hrefOf(anchor);
-    if (!anchor || raw === null) return;
-    const resolved = resolveTarget(raw, anchor.baseURI);
-    if (!resolved || resolved.protocol === 'javascript:') return;
-    const win = anchor.ownerDocument.defaultView;
-    const newWindow = middle || event.ctrlKey || event.metaKey || event.shiftKey;
-    if (!newWindow && !targetLeavesFrame(anchor) && win && this.#navigationOf(win)) {
-      // Followed in the frame: its navigate event decides, with the text as written.
-      this.#lastClick = { raw, resolved: resolved.href };
-      return;
-    }
-    // A new window or the app itself would fire no navigate event in the frame.
-    event.preventDefault();
-    void this.#offer(raw, resolved.href);
-  };
-
-  /** A navigation of the app's own document that the app did not start (`top.location`). */
-  readonly #onAppNavigate = (event: NavigateEvent): void => {
-    if (this.#disposed || event.destination.sameDocument || !event.cancelable) return;
-    if (event.navigationType !== 'push' && event.navigationType !== 'replace') return;
-    const url = resolveTarget(event.destination.url, this.#assetRoot);
-    // Links to other apps leave the app where it is; documents would replace it.
-    if (!url || !isDocumentUrl(url, this.#assetRoot)) return;
-    event.preventDefault();
-    // Every mounted view cancels it; the one with the focus is where it came from.
-    if (this.#frame.ownerDocument.activeElement === this.#frame) {
-      void this.#offer(url.href, url.href);
-    }
-  };
+    this.#logs.debug(`WebView sent away a document it did not load, over ${current.url}`);
+    this.#restore();
+    this.#refusedAfter = this.#generation;
+  }
 
   readonly #onLoad = (): void => {
     if (this.#disposed) return;
+    const greeted = this.#greeted;
+    this.#greeted = false;
     const pending = this.#pending;
-    const doc = this.#frameDocument(true);
-    const win = doc?.defaultView;
-    // The frame's initial empty document.
-    if (doc?.URL === 'about:blank' && pending?.url !== 'about:blank') return;
-    // A document without the bridge attaches here, while the load still counts as the view's.
-    if (win) this.#attach(win);
-    this.#pending = undefined;
-    if (doc && win) {
-      if (pending?.restoreScroll) win.scrollTo(pending.restoreScroll.x, pending.restoreScroll.y);
-      void this.#reportLoad(win, doc);
+    if (pending) {
+      this.#pending = undefined;
+      void this.#settle(pending, greeted);
       return;
     }
-    this.#liveDocument = undefined;
-    // Without a load of ours, a page of another origin followed a link of its own.
-    if (!pending) return;
-    if (new URL(pending.url).origin === new URL(this.#assetRoot).origin) {
-      // A network failure leaves the browser's error document, of another origin.
-      this.#fail(this.#networkError(pending.url, 'The document could not be fetched'));
-    } else {
-      this.#callbacks().onLoadStop?.(pending.url);
-    }
+    if (greeted) return;
+    const generation = this.#generation;
+    // Its hello, if it has one, may still be on its way; so may the live document's own, when
+    // it wrote itself anew.
+    this.#appWindow.setTimeout(() => {
+      if (this.#disposed || generation !== this.#generation || this.#greeted) return;
+      this.#live = undefined;
+      this.#unknownDocument();
+    }, lateHelloMs);
   };
 
-  async #reportLoad(win: Window, doc: Document): Promise<void> {
-    const url = doc.URL;
-    const document = this.#documents.get(doc);
-    let status: number | undefined;
-    if (new URL(url).origin === new URL(this.#assetRoot).origin) {
-      const [timing] = win.performance.getEntriesByType(
-        'navigation',
-      ) as PerformanceNavigationTiming[];
-      status = timing?.responseStatus || undefined;
-      if (status === undefined) {
-        // Engines without the response status in the timing entry (WebKit): ask the server.
-        try {
-          status = (await this.#fetch(url, { method: 'HEAD', cache: 'no-store' })).status;
-        } catch (error) {
-          if (document === this.#liveDocument) {
-            this.#fail(this.#networkError(url, formatValue(error)));
-          }
-          return;
-        }
-      }
+  #unknownDocument(): void {
+    const length = this.#appWindow.history.length;
+    const added = length > this.#historyLength;
+    this.#historyLength = length;
+    if (this.#callbacks().shouldOverrideUrlLoading) {
+      this.#refuse();
+    } else if (added) {
+      this.#ownEntries++;
+    } else if (this.#ownEntries > 0) {
+      this.#callbacks().onBrowserStep?.();
     }
-    if (this.#disposed || document !== this.#liveDocument) return;
-    if (status !== undefined && status >= 400) {
-      this.#fail({ url, kind: 'http', code: status, message: `HTTP status ${status}` });
+  }
+
+  /** The frame loaded what the view sent it to: did it arrive? */
+  async #settle(load: Load, greeted: boolean): Promise<void> {
+    if (load.generation !== this.#generation) return;
+    const local = !load.fallback && placementOf(new URL(load.url), this.#assetRoot) === 'local';
+    if (!local || greeted) {
+      this.#loaded(load);
+      return;
+    }
+    // No bridge spoke: a document without one (a picture, the runtime's own pages), a missing
+    // file, or a failed connection, which leaves the browser's error document.
+    if (this.#expecting?.load === load) {
+      this.#expecting.until = this.#appWindow.performance.now() + lateHelloMs;
+    }
+    let status: number;
+    try {
+      status = (await this.#fetch(load.url, { method: 'HEAD', cache: 'no-store' })).status;
+    } catch (error) {
+      if (load.generation === this.#generation && !this.#disposed) {
+        this.#failed(load, this.#networkError(load.entry.url, formatValue(error)));
+      }
+      return;
+    }
+    if (load.generation !== this.#generation || this.#disposed) return;
+    if (status >= 400) {
+      this.#failed(load, {
+        url: load.entry.url,
+        kind: 'http',
+        code: status,
+        message: `HTTP status ${status}`,
+      });
     } else {
-      this.#callbacks().onLoadStop?.(url);
+      this.#loaded(load);
+    }
+  }
+
+  #loaded(load: Load): void {
+    this.#recovering = 0;
+    this.#historyLength = this.#appWindow.history.length;
+    this.#callbacks().onLoadStop?.(load.entry.url);
+  }
+
+  #failed(load: Load, error: WebViewLoadError): void {
+    const copy = this.#fallbacks[assetRelative(load.entry.url, this.#assetRoot) ?? ''];
+    if (copy === undefined || load.fallback) {
+      this.#fail(error);
+      return;
+    }
+    this.#logs.debug(`WebView shows its own copy of ${load.entry.url}: ${error.message}`);
+    this.#begin({
+      ...load,
+      url: `data:text/html;charset=utf-8,${encodeURIComponent(copy)}`,
+      generation: ++this.#generation,
+      fallback: true,
+    });
+  }
+
+  /** Runs the decision for a link the page was about to follow, and follows it when allowed. */
+  async #follow(raw: string | null, url: string, newWindow: boolean): Promise<void> {
+    if (newWindow && !this.#activated()) {
+      this.#logs.debug(`WebView refused a window opened without a tap: ${url}`);
+      return;
+    }
+    if (await this.#decide(raw, url)) return;
+    const target = resolveTarget(url, this.#assetRoot);
+    if (!target || !placementOf(target, this.#assetRoot)) {
+      // Nothing took it over and the view does not show it: like a link without a handler,
+      // it does nothing.
+      this.#logs.debug(`WebView ignored a link it does not show: ${raw ?? url}`);
+      return;
+    }
+    if (!this.#disposed) await this.loadFile(target.href);
+  }
+
+  /** Whether the decision takes the link over. */
+  async #decide(raw: string | null, url: string): Promise<boolean> {
+    const decide = this.#callbacks().shouldOverrideUrlLoading;
+    if (!decide) return false;
+    const text = decisionText(raw ?? undefined, url, this.#assetRoot);
+    try {
+      return await decide(text);
+    } catch (error) {
+      this.#logs.console(`WebView link decision failed for ${text}: ${formatValue(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Whether the user tapped lately: a tap in the frame activates the app's window too, which no
+   * script of the page can fake. Engines without the API leave it to the bridge's own check.
+   */
+  #activated(): boolean {
+    const navigator = this.#appWindow.navigator as Navigator & {
+      userActivation?: { isActive: boolean };
+    };
+    return navigator.userActivation?.isActive ?? true;
+  }
+
+  #post(live: LiveDocument, message: AppMessage): void {
+    // The frame's origin is opaque: there is no origin to name.
+    this.#frame.contentWindow?.postMessage(toFrame(live.token, message), '*');
+  }
+
+  #sendHistory(): void {
+    if (this.#live) {
+      this.#post(this.#live, {
+        kind: 'history',
+        index: this.#history.index,
+        length: this.#history.length,
+      });
+    }
+  }
+
+  #schedule(): void {
+    this.#timer = this.#appWindow.setTimeout(this.#tick, this.#watchdog.intervalMs);
+  }
+
+  /**
+   * The watchdog. The frame runs in a process of its own where the browser isolates sandboxed
+   * frames, so a page that never yields stops answering pings while the app runs on.
+   */
+  readonly #tick = (): void => {
+    if (this.#disposed) return;
+    this.#schedule();
+    // Time spent hidden does not count: the browser may hold the page's tasks meanwhile.
+    if (this.#host.ownerDocument.visibilityState === 'hidden') return;
+    const { missedPings } = this.#watchdog;
+    const pending = this.#pending;
+    if (pending && this.#recovering > 0 && ++this.#pendingTicks > missedPings) {
+      // The fresh frame went to the process of the dropped page, still held by a frame of
+      // another view showing it: try again once that one is gone too.
+      this.#recovering--;
+      this.#replaceFrame();
+      this.#begin({ ...pending, generation: ++this.#generation });
+      return;
+    }
+    const live = this.#live;
+    if (!live) return;
+    if (this.#ping) {
+      if (++this.#ping.missed >= missedPings) this.#unresponsive();
+      return;
+    }
+    this.#ping = { seq: ++this.#seq, missed: 0 };
+    this.#post(live, { kind: 'ping', seq: this.#ping.seq });
+  };
+
+  #unresponsive(): void {
+    const current = this.#history.current;
+    this.#logs.console(`WebView page stopped answering, dropped: ${current?.url ?? ''}`);
+    this.#generation++;
+    this.#replaceFrame();
+    this.#recovering = recoveryAttempts;
+    if (current) {
+      this.#fail({
+        url: current.url,
+        kind: 'unresponsive',
+        code: webViewErrorCodes.timeout,
+        message: 'The page stopped answering',
+      });
     }
   }
 
@@ -430,25 +611,5 @@ export class FrameWebView implements WebViewController {
     const report = this.#callbacks().onLoadError;
     if (report) report(error);
     else this.#logs.console(`WebView load error ${error.code} for ${error.url}: ${error.message}`);
-  }
-
-  #saveScroll(): void {
-    const win = this.#frameDocument()?.defaultView;
-    const current = this.#history.current;
-    if (win && current) current.scroll = { x: win.scrollX, y: win.scrollY };
-  }
-
-  /**
-   * The frame's document when it is of the app's origin and one of the view's (not the
-   * initial empty one); `any` also takes the empty one.
-   */
-  #frameDocument(any = false): Document | null {
-    const doc = this.#frame.contentDocument;
-    if (!doc) return null;
-    return any || this.#documents.has(doc) ? doc : null;
-  }
-
-  #navigationOf(win: Window): Navigation | undefined {
-    return (win as Partial<Pick<Window, 'navigation'>>).navigation;
   }
 }

@@ -1,26 +1,29 @@
-// The bridge: a script placed first in each content document's <head> by the build. While the
-// document is still parsing it hands its window to the web view that shows it, so history and
-// click handling are in place before any of the document's own scripts run.
-
-/** Registered symbol under which the frame element carries the view's attach function. */
-export const bridgeAttachKey = 'webView.attach';
+// Where the bridge script lives and how a content document names it. The build puts the tag
+// first in each content document's <head>: a parser-blocking classic script, so the bridge is in
+// place before any of the document's own scripts run. A tag of its own rather than the script
+// inline keeps the document's charset declaration within its first kilobyte.
+/** The script's file among the app's public files. */
+export const bridgeScriptFile = 'assets/runtime_web_view_bridge.js';
 
 const marker = 'data-web-view-bridge';
 
-export const bridgeScriptTag =
-  `<script ${marker}>(function(){try{var f=window.frameElement,` +
-  `a=f&&f[Symbol.for(${JSON.stringify(bridgeAttachKey)})];` +
-  `if(typeof a=="function")a(window)}catch(e){}})()</script>`;
+/** The tag for a document at `documentPath` (under the public folder, with "/"). */
+export function bridgeScriptTag(documentPath: string): string {
+  const folders = documentPath.split('/').filter((part) => part !== '' && part !== '.').length - 1;
+  const src = '../'.repeat(Math.max(folders, 0)) + bridgeScriptFile;
+  return `<script src="${src}" ${marker}></script>`;
+}
 
 /** The document with the bridge first in its head; documents that have it stay as they are. */
-export function injectBridge(html: string): string {
+export function injectBridge(html: string, documentPath: string): string {
   if (html.includes(marker)) return html;
+  const tag = bridgeScriptTag(documentPath);
   for (const opening of [/<head(?:\s[^>]*)?>/i, /<html(?:\s[^>]*)?>/i, /<!doctype[^>]*>/i]) {
     const found = opening.exec(html);
     if (found) {
       const end = found.index + found[0].length;
-      return html.slice(0, end) + bridgeScriptTag + html.slice(end);
+      return html.slice(0, end) + tag + html.slice(end);
     }
   }
-  return bridgeScriptTag + html;
+  return tag + html;
 }

@@ -11,7 +11,7 @@ export interface WebViewController {
 }
 
 /** Why the main document of an entry did not load. */
-export type WebViewLoadErrorKind = 'http' | 'network' | 'unsupported';
+export type WebViewLoadErrorKind = 'http' | 'network' | 'unsupported' | 'unresponsive';
 
 export interface WebViewLoadError {
   readonly url: string;
@@ -24,6 +24,7 @@ export interface WebViewLoadError {
 /** Codes of failures that carry no HTTP status, numbered as the phones' web views number them. */
 export const webViewErrorCodes = {
   connect: -6,
+  timeout: -8,
   unsupportedScheme: -10,
 } as const;
 
@@ -36,4 +37,9 @@ export interface WebViewCallbacks {
   readonly onLoadStart?: (url: string) => void;
   readonly onLoadStop?: (url: string) => void;
   readonly onLoadError?: (error: WebViewLoadError) => void;
+  /**
+   * The browser's back or forward button moved the frame through an entry that its page made
+   * by following a link of its own (a page of another origin, which the view cannot see into).
+   */
+  readonly onBrowserStep?: () => void;
 }

@@ -50,26 +50,18 @@ describe('WebViewHistory', () => {
     { name: 'an entry ahead', urls: ['a', 'b', 'c'], at: 0, url: 'c', index: 2 },
     { name: 'the nearer of two', urls: ['x', 'a', 'b', 'x', 'c'], at: 4, url: 'x', index: 3 },
     { name: 'the earlier on a tie', urls: ['x', 'b', 'x'], at: 1, url: 'x', index: 0 },
-  ])('recognises a document the browser restored: $name', ({ urls: list, at, url, index }) => {
+  ])('finds a document the browser restored: $name', ({ urls: list, at, url, index }) => {
     const history = historyOf(...list);
     history.go(at - history.index);
-    history.recognise(url);
+    expect(history.seek(url)?.url).toBe(url);
     expect(history.index).toBe(index);
     expect(history.length).toBe(list.length);
   });
 
-  it('gives an unknown restored document to the current entry, and starts a history with it', () => {
+  it('stays where it is for a document none of its entries shows', () => {
     const history = historyOf('a', 'b');
-    const current = history.current;
-    if (current) current.state = { kept: false };
-    history.recognise('z');
-    expect({
-      index: history.index,
-      url: history.current?.url,
-      state: history.current?.state,
-    }).toEqual({ index: 1, url: 'z', state: undefined });
-    const empty = new WebViewHistory();
-    empty.recognise('z');
-    expect({ length: empty.length, url: empty.current?.url }).toEqual({ length: 1, url: 'z' });
+    expect(history.seek('z')).toBeUndefined();
+    expect({ index: history.index, url: history.current?.url }).toEqual({ index: 1, url: 'b' });
+    expect(new WebViewHistory().seek('z')).toBeUndefined();
   });
 });

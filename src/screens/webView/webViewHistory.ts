@@ -50,10 +50,10 @@ export class WebViewHistory {
   /**
    * Makes the entry showing `url` current after the browser moved the frame by itself (its
    * back button restores the frame's document of an older browser entry). The nearest entry
-   * wins, the earlier one on a tie, as the browser's back is the usual cause; when no entry
-   * shows it, the current entry takes the address.
+   * wins, the earlier one on a tie, as the browser's back is the usual cause; `undefined`, and
+   * no move, when no entry shows it.
    */
-  recognise(url: string): WebViewEntry {
+  seek(url: string): WebViewEntry | undefined {
     for (let distance = 0; distance < this.#entries.length; distance++) {
       for (const index of [this.#index - distance, this.#index + distance]) {
         if (this.#entries[index]?.url === url) {
@@ -62,10 +62,6 @@ export class WebViewHistory {
         }
       }
     }
-    const current = this.current;
-    if (!current) return this.push({ url });
-    current.url = url;
-    current.state = undefined;
-    return current;
+    return undefined;
   }
 }

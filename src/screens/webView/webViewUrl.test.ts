@@ -3,8 +3,8 @@ import {
   assetRootOf,
   cleanLinkText,
   decisionText,
-  isDocumentUrl,
   isFragmentNavigation,
+  placementOf,
 } from './webViewUrl';
 
 const root = 'http://127.0.0.1:4173/app/';
@@ -60,19 +60,27 @@ describe('address helpers', () => {
   });
 
   it.each([
-    ['https://example.com/', true],
-    ['data:text/html,x', true],
-    ['about:blank', true],
-    ['velmorav3://about', false],
-    ['mailto:a@example.com', false],
-  ])('%s is a document address: %s', (url, expected) => {
-    expect(isDocumentUrl(new URL(url), root)).toBe(expected);
+    [`${root}downloaded_assets/p/index.html?x#y`, 'local'],
+    [`${root}assets/runtime_velmora_error_page.html`, 'local'],
+    ['https://example.com/terms', 'foreign'],
+    ['http://127.0.0.1:4174/app/downloaded_assets/p/index.html', 'foreign'],
+    // The app's own documents would start the app inside its page.
+    [`${root}index.html`, undefined],
+    [root, undefined],
+    [`${root}downloaded_assets_more/p.html`, undefined],
+    ['http://127.0.0.1:4173/elsewhere.html', undefined],
+    ['data:text/html,x', undefined],
+    ['about:blank', undefined],
+    ['javascript:alert(1)', undefined],
+    ['velmorav3://about', undefined],
+  ])('places %s: %s', (url, placement) => {
+    expect(placementOf(new URL(url), root)).toBe(placement);
   });
 
-  it("counts the app's own scheme as a document address (the phones serve files with it)", () => {
-    expect(isDocumentUrl(new URL('capacitor://localhost/a.html'), 'capacitor://localhost/')).toBe(
-      true,
-    );
+  it("takes the app's own scheme for its files (the phones serve them with it)", () => {
+    const phone = 'capacitor://localhost/';
+    expect(placementOf(new URL(`${phone}downloaded_assets/p/a.html`), phone)).toBe('local');
+    expect(placementOf(new URL(`${phone}index.html`), phone)).toBeUndefined();
   });
 
   it('finds the public folder from the app document, whatever route its hash names', () => {

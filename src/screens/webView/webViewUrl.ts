@@ -55,11 +55,24 @@ export function isFragmentNavigation(from: string, to: string): boolean {
   return a.href === b.href;
 }
 
-const documentSchemes = new Set(['http:', 'https:', 'data:', 'blob:', 'about:']);
+/** The folders of public files the view shows: the content's documents and the runtime's pages. */
+const viewableFolders = ['downloaded_assets/', 'assets/'];
+
+/** Where the view may show a document from. */
+export type Placement = 'local' | 'foreign';
 
 /**
- * Whether the frame can show `url` as a document. On phones the app's own scheme (capacitor:)
- * serves the local files.
+ * Whether the view may show `url`: a file of the content or of the runtime ('local'), a page of
+ * another origin ('foreign'), or not at all (`undefined`): the app's own documents, which would
+ * start the app inside its own page, and addresses of other schemes. On phones the app's own
+ * scheme (capacitor:) serves the local files.
  */
-export const isDocumentUrl = (url: URL, assetRoot: string): boolean =>
-  documentSchemes.has(url.protocol) || url.protocol === new URL(assetRoot).protocol;
+export function placementOf(url: URL, assetRoot: string): Placement | undefined {
+  const local = assetRelative(url.href, assetRoot);
+  if (local !== undefined) {
+    return viewableFolders.some((folder) => local.startsWith(folder)) ? 'local' : undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  const root = new URL(assetRoot);
+  return url.protocol === root.protocol && url.host === root.host ? undefined : 'foreign';
+}

@@ -1,0 +1,337 @@
+// The bridge: a classic script that the build puts first in every content document, so that it
+// runs before any of the document's own scripts. The document is in a sandboxed frame with an
+// opaque origin: it cannot reach the app, and its Navigation API is switched off. So the bridge
+// catches what it can in the document itself (link clicks as written, window.open, forms, the
+// history API) and posts it to the app, which decides.
+//
+// The function is compiled on its own into the script (tools/webViewBridgePlugin.ts): it must
+// not use anything from outside its body but types.
+import type { AppMessage, Envelope, FrameMessage, ScrollPosition } from './bridgeProtocol';
+
+export function installBridge(win: Window & typeof globalThis, channel: string): void {
+  const app = win.parent;
+  if (app === win) return;
+  const doc = win.document;
+  const location = win.location;
+  const history = win.history;
+  const apply = Reflect.apply;
+  // Taken before the document's scripts run: whatever they replace later, these stay.
+  const postMessage = app.postMessage;
+  const replaceState = win.History.prototype.replaceState;
+  const setTimeout = win.setTimeout.bind(win);
+  const clearTimeout = win.clearTimeout.bind(win);
+  const now = () => win.performance.now();
+  const activation = (win.navigator as Navigator & { userActivation?: { isActive: boolean } })
+    .userActivation;
+
+  // document.open() (and so a write after the document loaded) drops every listener of the
+  // window: the bridge's are added again after it.
+  const listeners: [string, EventListener, AddEventListenerOptions | boolean][] = [];
+  const listen = <Type extends keyof WindowEventMap>(
+    type: Type,
+    listener: (event: WindowEventMap[Type]) => void,
+    options: AddEventListenerOptions | boolean = false,
+  ) => {
+    listeners.push([type, listener as EventListener, options]);
+    win.addEventListener(type, listener, options);
+  };
+  const listenAgain = () => {
+    for (const [type, listener, options] of listeners)
+      win.addEventListener(type, listener, options);
+  };
+
+  const randomToken = () => {
+    const bytes = new Uint8Array(16);
+    win.crypto.getRandomValues(bytes);
+    return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  };
+  const token = randomToken();
+  // Nothing secret travels here, and an app on a custom scheme may have no origin to name.
+  const send = (message: FrameMessage) =>
+    apply(postMessage, app, [{ ...message, channel, doc: token }, '*']);
+
+  // The view's history as the app last told it; history.length answers from it.
+  let index = 0;
+  let length = 1;
+  // Until the app welcomes the document, links behave as the sandbox lets them: a document in
+  // a frame of a page (not of the app's view) is left alone.
+  let welcomed = false;
+
+  let scrollTimer: number | undefined;
+  const flushScroll = () => {
+    if (scrollTimer !== undefined) clearTimeout(scrollTimer);
+    scrollTimer = undefined;
+    send({ kind: 'scroll', x: win.scrollX, y: win.scrollY });
+  };
+  listen(
+    'scroll',
+    () => {
+      scrollTimer ??= setTimeout(flushScroll, 150);
+    },
+    { passive: true },
+  );
+
+  // A window may open only in a user's tap, and one per tap, as a browser's popup blocker
+  // allows. Where the engine has no userActivation, a trusted input within the last second.
+  let lastInput = -Infinity;
+  let lastWindow = -Infinity;
+  for (const type of [
+    'pointerdown',
+    'pointerup',
+    'mousedown',
+    'keydown',
+    'touchend',
+    'click',
+  ] as const) {
+    listen(
+      type,
+      (event) => {
+        if (event.isTrusted) lastInput = now();
+      },
+      true,
+    );
+  }
+  const takeActivation = () => {
+    const active = activation ? activation.isActive : now() - lastInput < 1000;
+    if (!active || lastInput <= lastWindow) return false;
+    lastWindow = now();
+    return true;
+  };
+
+  const offer = (raw: string | null, url: string, newWindow: boolean) => {
+    flushScroll();
+    send({ kind: 'navigate', raw, url, newWindow });
+  };
+
+  /** Lets the document's own handlers run first; `undefined` once one of them cancelled. */
+  const afterPageHandlers = (event: Event, then: () => void) => {
+    event.preventDefault();
+    let cancelled = false;
+    const cancel = () => {
+      cancelled = true;
+    };
+    Object.defineProperties(event, {
+      defaultPrevented: { get: () => cancelled, configurable: true },
+      preventDefault: { value: cancel, configurable: true },
+      returnValue: {
+        get: () => !cancelled,
+        set: (value: unknown) => {
+          if (value === false) cancel();
+        },
+        configurable: true,
+      },
+    });
+    setTimeout(() => {
+      if (!cancelled) then();
+    }, 0);
+  };
+
+  const targetOf = (element: Element, attribute: string) =>
+    (
+      element.getAttribute(attribute) ??
+      doc.querySelector('base[target]')?.getAttribute('target') ??
+      ''
+    )
+      .trim()
+      .toLowerCase();
+
+  /** Whether a target opens a window; the document's own frames and the view itself do not. */
+  const opensWindow = (target: string) => {
+    if (target === '' || target === '_self' || target === '_parent' || target === '_top') {
+      return false;
+    }
+    for (const frame of doc.querySelectorAll('iframe[name], frame[name]')) {
+      if (frame.getAttribute('name')?.toLowerCase() === target) return false;
+    }
+    return true;
+  };
+
+  const childFrameTarget = (target: string) =>
+    target !== '' && target[0] !== '_' && !opensWindow(target);
+
+  const parse = (raw: string, base: string) => {
+    try {
+      return new URL(raw, base);
+    } catch {
+      return undefined;
+    }
+  };
+
+  const onClick = (event: MouseEvent) => {
+    if (!welcomed || event.defaultPrevented) return;
+    const middle = event.type === 'auxclick';
+    if (event.button !== (middle ? 1 : 0)) return;
+    let anchor: Element | undefined;
+    for (const node of event.composedPath()) {
+      if (node instanceof win.Element && node.matches('a, area')) {
+        anchor = node;
+        break;
+      }
+    }
+    if (!anchor || anchor.hasAttribute('download')) return;
+    const raw =
+      anchor.getAttribute('href') ??
+      anchor.getAttributeNS('http://www.w3.org/1999/xlink', 'href') ??
+      null;
+    if (raw === null) return;
+    const url = parse(raw, anchor.baseURI);
+    // An address the browser cannot parse goes nowhere; javascript: runs in this document.
+    if (!url || url.protocol === 'javascript:') return;
+    const target = targetOf(anchor, 'target');
+    if (childFrameTarget(target)) return;
+    const newWindow =
+      middle || event.ctrlKey || event.metaKey || event.shiftKey || opensWindow(target);
+    // Taken now: the tap's activation belongs to this event.
+    const allowed = !newWindow || takeActivation();
+    afterPageHandlers(event, () => {
+      if (allowed) offer(raw, url.href, newWindow);
+    });
+  };
+  listen('click', onClick, true);
+  listen('auxclick', onClick, true);
+
+  listen(
+    'submit',
+    (event) => {
+      if (!welcomed || event.defaultPrevented) return;
+      const form = event.target;
+      if (!(form instanceof win.HTMLFormElement)) return;
+      const submitter = (event as SubmitEvent).submitter as
+        HTMLButtonElement | HTMLInputElement | null;
+      const own = (name: string) => (submitter?.hasAttribute(name) ? submitter : undefined);
+      const method = (own('formmethod')?.formMethod ?? form.method).toLowerCase();
+      if (method === 'dialog') return;
+      const rawAction =
+        own('formaction')?.getAttribute('formaction') ?? form.getAttribute('action') ?? '';
+      const url = parse(own('formaction')?.formAction ?? form.action, doc.baseURI);
+      if (!url || url.protocol === 'javascript:') return;
+      const target = own('formtarget')?.getAttribute('formtarget')?.trim().toLowerCase();
+      const name = target ?? targetOf(form, 'target');
+      if (childFrameTarget(name)) return;
+      let raw: string | null = rawAction;
+      if (method === 'get') {
+        const query = new win.URLSearchParams(
+          new win.FormData(form, submitter ?? undefined) as unknown as Record<string, string>,
+        ).toString();
+        url.search = query;
+        // The address as written no longer holds what is sent.
+        if (query !== '') raw = null;
+      }
+      const newWindow = opensWindow(name);
+      const allowed = !newWindow || takeActivation();
+      afterPageHandlers(event, () => {
+        if (allowed) offer(raw, url.href, newWindow);
+      });
+    },
+    true,
+  );
+
+  const open = (url?: string | URL) => {
+    const raw = url === undefined ? '' : String(url);
+    if (!welcomed || raw.trim() === '' || !takeActivation()) return null;
+    const resolved = parse(raw, doc.baseURI);
+    if (resolved && resolved.protocol !== 'javascript:') offer(raw, resolved.href, true);
+    return null;
+  };
+  Object.defineProperty(win, 'open', { value: open, configurable: true, writable: true });
+  for (const name of ['open', 'write', 'writeln'] as const) {
+    const native = doc[name] as (...args: unknown[]) => unknown;
+    Object.defineProperty(doc, name, {
+      configurable: true,
+      writable: true,
+      value(this: Document, ...args: unknown[]) {
+        // With three arguments, document.open is window.open.
+        if (name === 'open' && args.length >= 3) return open(args[0] as string);
+        const opens = name === 'open' || doc.readyState === 'complete';
+        const result = apply(native, this, args);
+        listenAgain();
+        // The written document loads in the frame too: it is still this one.
+        if (opens) send({ kind: 'hello', url: location.href });
+        return result;
+      },
+    });
+  }
+
+  // The frame's history API walks the view's own history: left alone, pushState would add
+  // entries to the app's browser history, and back would pop the app's pages.
+  const method = (value: (...args: never[]) => unknown): PropertyDescriptor => ({
+    value,
+    configurable: true,
+    writable: true,
+  });
+  const go = (steps: number) => {
+    flushScroll();
+    send({ kind: 'go', steps });
+  };
+  Object.defineProperties(history, {
+    pushState: method((state: unknown, unused: string, url?: string | URL | null) => {
+      apply(replaceState, history, [state, unused, url]);
+      flushScroll();
+      index += 1;
+      length = index + 1;
+      send({ kind: 'push', url: location.href, state: history.state as unknown });
+    }),
+    replaceState: method((state: unknown, unused: string, url?: string | URL | null) => {
+      apply(replaceState, history, [state, unused, url]);
+      send({ kind: 'replace', url: location.href, state: history.state as unknown });
+    }),
+    back: method(() => go(-1)),
+    forward: method(() => go(1)),
+    go: method((delta?: number) => {
+      const steps = Math.trunc(Number(delta ?? 0)) || 0;
+      if (steps === 0) send({ kind: 'reload' });
+      else go(steps);
+    }),
+    length: { configurable: true, get: () => length },
+  });
+
+  const scrollTo = (scroll: ScrollPosition | null, fragment: string) => {
+    if (scroll) win.scrollTo(scroll.x, scroll.y);
+    else if (fragment) doc.getElementById(decodeURIComponent(fragment))?.scrollIntoView();
+  };
+  const whenLoaded = (then: () => void) => {
+    if (doc.readyState === 'complete') then();
+    else win.addEventListener('load', then, { once: true });
+  };
+
+  listen('message', (event) => {
+    const data = event.data as Partial<Envelope<AppMessage>> | null;
+    if (event.source !== app || data?.channel !== channel || data.doc !== token) return;
+    // The app's messages are for the bridge alone.
+    event.stopImmediatePropagation();
+    const message = data as Envelope<AppMessage>;
+    switch (message.kind) {
+      case 'welcome':
+        welcomed = true;
+        index = message.index;
+        length = message.length;
+        whenLoaded(() => scrollTo(message.scroll, ''));
+        break;
+      case 'history':
+        index = message.index;
+        length = message.length;
+        break;
+      case 'traverse': {
+        const oldUrl = location.href;
+        apply(replaceState, history, [message.state ?? null, '', message.url]);
+        index = message.index;
+        length = message.length;
+        win.dispatchEvent(new win.PopStateEvent('popstate', { state: history.state as unknown }));
+        const oldHash = new URL(oldUrl).hash;
+        const newHash = new URL(location.href).hash;
+        if (oldHash !== newHash) {
+          win.dispatchEvent(
+            new win.HashChangeEvent('hashchange', { oldURL: oldUrl, newURL: location.href }),
+          );
+        }
+        scrollTo(message.scroll, newHash.slice(1));
+        break;
+      }
+      case 'ping':
+        send({ kind: 'pong', seq: message.seq });
+        break;
+    }
+  });
+
+  send({ kind: 'hello', url: location.href });
+}
