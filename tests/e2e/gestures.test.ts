@@ -178,13 +178,23 @@ describe('swipe back on iOS', () => {
       .tap();
     await expect.poll(() => documentHeading(page), POLL).toBe('Second Document');
 
-    // Along the title bar: the document beneath takes its own touches.
-    await drag(page, [3, 28], [200, 30]);
+    // Over the document, whose touches the page never sees: its bridge tells the page.
+    await drag(page, [3, 400], [200, 405]);
     await expect.poll(() => documentHeading(page), POLL).toBe(LINKS);
     expect(await titleOfTop(page)).toBe(LINKS);
+    // A drag over the document that goes down is the document's scroll.
+    await drag(page, [3, 400], [40, 600]);
+    await page.waitForTimeout(300);
+    expect(await titleOfTop(page)).toBe(LINKS);
+    await drag(page, [3, 400], [200, 405]);
+    await expectTitle(page, HOME);
+    // An address typed while the app runs opens the page again.
+    await page.evaluate((route) => (location.hash = route), LINKS_ROUTE);
+    await expectTitle(page, LINKS);
     // A tap at the edge is still a tap: on the Back button's left part, it goes back.
-    const back = await page.getByRole('button', { name: 'Back', exact: true }).boundingBox();
-    expect(back && back.x).toBeLessThan(10);
+    const back = page.getByRole('button', { name: 'Back', exact: true });
+    // Once the page has slid in.
+    await expect.poll(async () => (await back.boundingBox())?.x, POLL).toBeLessThan(10);
     await page.touchscreen.tap(4, 28);
     await expectTitle(page, HOME);
   });

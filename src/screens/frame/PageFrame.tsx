@@ -14,6 +14,7 @@ import { useSearchTextChanged } from '../search/useSearchTextChanged';
 import { edgeSwipeFor, PageAppBar } from './PageAppBar';
 import type { PageAction } from './pageActions';
 import { SearchModeHolder, SearchResultsHolder } from './searchState';
+import { EdgeSwipeContext } from './edgeSwipeContext';
 import { useEdgeSwipe } from './useEdgeSwipe';
 
 /** The page's theme: its own, else the app's. */
@@ -41,7 +42,8 @@ export function PageFrame({
   const hasDrawer = settings.navButton === 'drawer';
   const drawer = useDrawer(hasDrawer);
   const frameRef = useRef<HTMLDivElement>(null);
-  useEdgeSwipe(frameRef, useEdgeSwipeAction(hasDrawer, drawer.open));
+  const edgeSwipe = useEdgeSwipeAction(hasDrawer, drawer.open);
+  useEdgeSwipe(frameRef, edgeSwipe);
 
   // Search state lives exactly as long as the frame: leaving the page forgets it.
   const [holders] = useState(() => ({
@@ -92,46 +94,51 @@ export function PageFrame({
   const showResults = results.kind === 'SearchResults';
   return (
     <BuildContextContext.Provider value={context}>
-      <div ref={frameRef} className="page-frame" style={themeStyle(theme)}>
-        <div className="page-main">
-          <div className="app-bar-slot">
-            <PageAppBar
-              settings={settings}
-              theme={theme}
-              hasDrawer={hasDrawer}
-              onOpenDrawer={drawer.open}
-              menuButtonRef={drawer.returnFocusTo}
-              actions={actions}
-            />
-            {mode.kind !== 'SearchClosed' && (
-              <div className="search-overlay">
-                <SearchField holder={holders.mode} onTextChanged={onSearchTextChanged} />
-              </div>
-            )}
-          </div>
-          <main className="cross-fade">
-            <div className={showResults ? 'fade-layer fade-out' : 'fade-layer'} inert={showResults}>
-              {body}
-            </div>
-            <div
-              className={showResults ? 'fade-layer' : 'fade-layer fade-out'}
-              inert={!showResults}
-            >
-              {showResults && (
-                <SearchResultsView
-                  holder={holders.results}
-                  onOpen={(page) => void runtime.navigationController.openPage(context, page)}
-                />
+      <EdgeSwipeContext.Provider value={edgeSwipe}>
+        <div ref={frameRef} className="page-frame" style={themeStyle(theme)}>
+          <div className="page-main">
+            <div className="app-bar-slot">
+              <PageAppBar
+                settings={settings}
+                theme={theme}
+                hasDrawer={hasDrawer}
+                onOpenDrawer={drawer.open}
+                menuButtonRef={drawer.returnFocusTo}
+                actions={actions}
+              />
+              {mode.kind !== 'SearchClosed' && (
+                <div className="search-overlay">
+                  <SearchField holder={holders.mode} onTextChanged={onSearchTextChanged} />
+                </div>
               )}
             </div>
-          </main>
+            <main className="cross-fade">
+              <div
+                className={showResults ? 'fade-layer fade-out' : 'fade-layer'}
+                inert={showResults}
+              >
+                {body}
+              </div>
+              <div
+                className={showResults ? 'fade-layer' : 'fade-layer fade-out'}
+                inert={!showResults}
+              >
+                {showResults && (
+                  <SearchResultsView
+                    holder={holders.results}
+                    onOpen={(page) => void runtime.navigationController.openPage(context, page)}
+                  />
+                )}
+              </div>
+            </main>
+          </div>
+          <div className="page-bottom">
+            <BannerSlot settings={settings} />
+            <BottomTabBar settings={settings} />
+          </div>
+          {hasDrawer && <DrawerHost drawer={drawer} theme={theme} />}
         </div>
-        <div className="page-bottom">
-          <BannerSlot settings={settings} />
-          <BottomTabBar settings={settings} />
-        </div>
-        {hasDrawer && <DrawerHost drawer={drawer} theme={theme} />}
-      </div>
+      </EdgeSwipeContext.Provider>
     </BuildContextContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Logs } from '../../app/log';
+import { EdgeSwipeContext } from '../frame/edgeSwipeContext';
 import { FrameWebView, type WatchdogTimes } from './frameWebView';
 import type { WebViewCallbacks, WebViewController } from './webViewController';
 import './webView.css';
@@ -35,9 +36,11 @@ export function WebView({
   const hostRef = useRef<HTMLDivElement>(null);
   const [initial] = useState({ initialFile, title, fallbacks, watchdog });
   const [fallbackLogs] = useState(() => logs ?? new Logs());
-  const latest = useRef({ ...callbacks, logs: logs ?? fallbackLogs });
+  // The page's edge swipe, for the touches that begin over the document.
+  const onEdgeSwipe = useContext(EdgeSwipeContext);
+  const latest = useRef({ onEdgeSwipe, ...callbacks, logs: logs ?? fallbackLogs });
   useEffect(() => {
-    latest.current = { ...callbacks, logs: logs ?? fallbackLogs };
+    latest.current = { onEdgeSwipe, ...callbacks, logs: logs ?? fallbackLogs };
   });
 
   useEffect(() => {

@@ -21,6 +21,7 @@ describe('parseFrameMessage', () => {
     { kind: 'reload' },
     { kind: 'scroll', x: 0, y: 1234.5 },
     { kind: 'pong', seq: 7 },
+    { kind: 'edgeSwipe' },
   ])('takes the bridge message %j', (message) => {
     const data = from(message);
     expect(parseFrameMessage(data)).toBe(data);
@@ -52,6 +53,7 @@ describe('parseFrameMessage', () => {
     ['steps as text', from({ kind: 'go', steps: '-1' })],
     ['an endless scroll', from({ kind: 'scroll', x: 0, y: Infinity })],
     ['a negative ping', from({ kind: 'pong', seq: -1 })],
+    ['a swipe that carries more', from({ kind: 'edgeSwipe', to: 'about' })],
   ])('ignores %s', (_case, data) => {
     expect(parseFrameMessage(data)).toBeUndefined();
   });

@@ -30,7 +30,9 @@ export type FrameMessage =
   | { readonly kind: 'go'; readonly steps: number }
   | { readonly kind: 'reload' }
   | ({ readonly kind: 'scroll' } & ScrollPosition)
-  | { readonly kind: 'pong'; readonly seq: number };
+  | { readonly kind: 'pong'; readonly seq: number }
+  /** A finger went inwards from the frame's left edge: the page's edge swipe. */
+  | { readonly kind: 'edgeSwipe' };
 
 /** What the app posts to the bridge. */
 export type AppMessage =
@@ -82,6 +84,7 @@ const frameShapes: Readonly<Record<FrameMessage['kind'], Readonly<Record<string,
   reload: {},
   scroll: { x: isCoordinate, y: isCoordinate },
   pong: { seq: isCount },
+  edgeSwipe: {},
 };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

@@ -294,6 +294,39 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
     else win.addEventListener('load', then, { once: true });
   };
 
+  // A swipe from the left edge over the document: the app's page cannot see the touches, so
+  // the bridge tells it (same measures as the page's own: 20 px edge, 10 px slop, 40 px).
+  let edgeTouch: { id: number; x: number; y: number } | undefined;
+  listen(
+    'touchstart',
+    (event) => {
+      const first = event.changedTouches[0];
+      edgeTouch =
+        event.touches.length === 1 && first && first.clientX < 20
+          ? { id: first.identifier, x: first.clientX, y: first.clientY }
+          : undefined;
+    },
+    { passive: true },
+  );
+  listen(
+    'touchmove',
+    (event) => {
+      const start = edgeTouch;
+      const moved = start && [...event.changedTouches].find((t) => t.identifier === start.id);
+      if (!start || !moved) return;
+      const inward = moved.clientX - start.x;
+      const across = Math.abs(moved.clientY - start.y);
+      if (event.touches.length > 1) edgeTouch = undefined;
+      else if (Math.max(Math.abs(inward), across) < 10) return;
+      else if (inward <= across) edgeTouch = undefined;
+      else if (inward >= 40) {
+        edgeTouch = undefined;
+        send({ kind: 'edgeSwipe' });
+      }
+    },
+    { passive: true },
+  );
+
   listen('message', (event) => {
     const data = event.data as Partial<Envelope<AppMessage>> | null;
     if (event.source !== app || data?.channel !== channel || data.doc !== token) return;

@@ -314,6 +314,9 @@ export class FrameWebView implements WebViewController {
       case 'pong':
         if (this.#ping?.seq === message.seq) this.#ping = undefined;
         break;
+      case 'edgeSwipe':
+        this.#callbacks().onEdgeSwipe?.();
+        break;
     }
   };
 

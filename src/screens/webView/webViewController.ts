@@ -37,6 +37,8 @@ export interface WebViewCallbacks {
   readonly onLoadStart?: (url: string) => void;
   readonly onLoadStop?: (url: string) => void;
   readonly onLoadError?: (error: WebViewLoadError) => void;
+  /** A swipe from the left edge that began over the document, which the app's page never sees. */
+  readonly onEdgeSwipe?: () => void;
   /**
    * The browser's back or forward button moved the frame through an entry that its page made
    * by following a link of its own (a page of another origin, which the view cannot see into).
