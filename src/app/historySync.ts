@@ -16,13 +16,20 @@
  *   records, so the history neither grows nor loses its place;
  * - an overlay or an unnamed page cannot be rebuilt: forward onto one, or a reload while one is
  *   on top, steps back to the entry of what could be rebuilt;
- * - an address without state (typed, or a link into the app) opens the page it names: above the
- *   initial page at start-up, above the top while the app runs; one that names no page is undone;
+ * - an address without state (typed, or a link into the app) opens the page it names: at
+ *   start-up above the initial page, as part of the start; while the app runs as a tap would
+ *   (the purchase gate, an interstitial, the analytics event), its entry undone and the opening
+ *   pushing one of its own; one that names no page is only undone;
+ * - pages put back by a rebuild or at start-up show no ad and send no event, yet a sold page
+ *   passes the purchase gate; where its purchase screen comes instead, the rebuild stops there;
+ * - while an opening is held (an interstitial on screen) nothing moves: back, forward or an
+ *   address are undone by returning to the entry of the stack as it is;
  * - back from the first entry is not the app's: the browser leaves the app (Android's key
  *   minimises it).
  * The address is the route of the top page that has one (beneath an overlay or an unnamed page).
  */
 import type { Logs } from './log';
+import type { HistoryOpenings } from './navigationController';
 import { isOverlay, type NavEntry, type Navigator } from './navigator';
 
 /** A stack entry as the history records it. */
@@ -125,7 +132,12 @@ const LANDING_TIMEOUT_MS = 5000;
  * Keeps the navigator and the browser's history to the model above. History operations run
  * one at a time: a traversal must land before the next entry is written.
  */
-export function syncWithHistory(navigator: Navigator, win: Window, logs: Logs): () => void {
+export function syncWithHistory(
+  navigator: Navigator,
+  win: Window,
+  logs: Logs,
+  openings: HistoryOpenings,
+): () => void {
   const history = win.history;
   // Traversals go by the Navigation API's entries where it exists: a frame showing another
   // origin adds history steps of its own between the app's, which a plain back would walk.
@@ -185,17 +197,28 @@ export function syncWithHistory(navigator: Navigator, win: Window, logs: Logs): 
     write(stack, 'replace');
   }
 
+  /** Pushes what a move rebuilds, as far as each page comes back. */
+  async function rebuild(routes: readonly string[]): Promise<void> {
+    for (const route of routes) {
+      const back = openings.reopen(route);
+      if (!(typeof back === 'boolean' ? back : await back)) return;
+    }
+  }
+
   /** Makes the stack the one the current entry records, after the browser moved. */
   async function follow(): Promise<void> {
     const state = readState(history.state);
+    const top = navigator.entries.length - 1;
+    if (openings.holding()) {
+      // Nothing moves under an interstitial: back to the entry of the stack as it is.
+      if (state?.index !== top) await stepBy(state ? top - state.index : -1, top);
+      return;
+    }
     if (!state) {
       const route = routeFromHash(win.location.hash);
-      if (route !== undefined && canOpen(route)) {
-        navigator.pushNamed(route, 'browser');
-        write(describeStack(navigator.entries), 'replace');
-      } else {
-        await stepBy(-1, navigator.entries.length - 1);
-      }
+      // The entry is undone either way; a page it names opens as an opening of its own.
+      await stepBy(-1, top);
+      if (route !== undefined && canOpen(route)) openings.openAddress(route);
       return;
     }
     const current = describeStack(navigator.entries);
@@ -205,7 +228,7 @@ export function syncWithHistory(navigator: Navigator, win: Window, logs: Logs): 
       await navigator.back('browser');
     } else {
       for (let i = 0; i < move.pops; i++) navigator.pop('browser');
-      for (const route of move.pushes) navigator.pushNamed(route, 'browser');
+      await rebuild(move.pushes);
     }
     await mirror(navigator.entries);
   }
@@ -228,18 +251,19 @@ export function syncWithHistory(navigator: Navigator, win: Window, logs: Logs): 
   });
 
   const saved = readState(history.state);
+  let pushes: readonly string[] = [];
   if (saved) {
-    const move = planMove(describeStack(navigator.entries), saved.stack, canOpen);
-    for (const route of move.pushes) navigator.pushNamed(route, 'browser');
-    const entries = navigator.entries;
-    enqueue(() => mirror(entries));
+    pushes = planMove(describeStack(navigator.entries), saved.stack, canOpen).pushes;
   } else {
     const requested = routeFromHash(win.location.hash);
     write(describeStack(navigator.entries.slice(0, 1)), 'replace');
-    if (requested !== undefined && requested !== navigator.entries[0]?.name && canOpen(requested)) {
-      navigator.pushNamed(requested);
-    }
+    if (requested !== undefined && requested !== navigator.entries[0]?.name && canOpen(requested))
+      pushes = [requested];
   }
+  enqueue(async () => {
+    await rebuild(pushes);
+    await mirror(navigator.entries);
+  });
 
   return () => {
     win.removeEventListener('popstate', onPopState);

@@ -106,10 +106,12 @@ describe('opening a page', () => {
     // The later observer is still asked after the first took the opening over.
     expect(events).toEqual(['interstitial intercept?', 'banner intercept?']);
     expect(navigator.entries).toHaveLength(1);
+    expect(controller.holding).toBe(true);
 
     const [proceed] = interstitial.held;
     proceed?.();
     proceed?.();
+    expect(controller.holding).toBe(false);
     expect(events.slice(2)).toEqual([
       'log v3-navigation CustomPageSettings',
       'interstitial opened',
@@ -139,6 +141,8 @@ describe('opening a page', () => {
     await controller.openPage(context, customPage);
     await controller.openPage(context, secondDashboard);
     interstitial.held[1]?.();
+    // The first is stale once the second was asked about: nothing holds any more.
+    expect(controller.holding).toBe(false);
     interstitial.held[0]?.();
     expect(navigator.entries.map((entry) => entry.name)).toEqual([
       home.route,
@@ -315,6 +319,46 @@ describe('the purchase gate', () => {
       'push overlay',
     ]);
     expect(navigator.entries).toHaveLength(2);
+  });
+
+  it('lets an address open a page as a tap does, and puts recorded pages back past the gate only', async () => {
+    const { controller, context, events, navigator, sellingScreen } = withGate();
+    const free = pageOf('page-three');
+    const openings = controller.historyOpenings(context, [free, sold]);
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+    openings.openAddress(sold.route);
+    await settle();
+    expect(events).toEqual(['answer? pro_trail_guide', 'push overlay']);
+    expect(navigator.top.build).toBe(sellingScreen);
+    navigator.pop();
+    events.length = 0;
+
+    // An entry the history records: no observer, no event, and the sold page is asked about.
+    await expect(openings.reopen(sold.route)).resolves.toBe(false);
+    expect(events).toEqual(['answer? pro_trail_guide', 'push overlay']);
+    navigator.pop();
+    events.length = 0;
+    expect(openings.reopen(free.route)).toBe(true);
+    expect(events).toEqual([`push ${free.route}`]);
+    events.length = 0;
+
+    openings.openAddress(free.route);
+    await settle();
+    expect(events).toEqual([
+      'interstitial intercept?',
+      'log v3-navigation CustomPageSettings',
+      'interstitial opened',
+      `push ${free.route}`,
+    ]);
+  });
+
+  it('puts a recorded sold page back once it is bought', async () => {
+    const { controller, context, events, navigator } = withGate({ pro_trail_guide: 'GPA.1' });
+    const openings = controller.historyOpenings(context, [sold]);
+    await expect(openings.reopen(sold.route)).resolves.toBe(true);
+    expect(events).toEqual(['answer? pro_trail_guide', `push ${sold.route}`]);
+    expect(navigator.top.name).toBe(sold.route);
   });
 
   it('opens no page that is sold when no gate decides over it', async () => {

@@ -32,9 +32,25 @@ export const navigationTargetNames: Readonly<Record<PageSettings['kind'], string
   customPage: 'CustomPageSettings',
 };
 
+/** How the history opens pages (see historySync). */
+export interface HistoryOpenings {
+  /** True while an opening is held behind something on screen (an interstitial). */
+  holding(): boolean;
+  /** The user's opening of a page by an address given while the app runs. */
+  openAddress(route: string): void;
+  /**
+   * Puts a page back on top that a history entry records, or that the start address names.
+   * True when it is there; false when its purchase screen came in its place. A promise only for
+   * a page that is sold.
+   */
+  reopen(route: string): boolean | Promise<boolean>;
+}
+
 /** Every page opening the user starts passes through here. */
 export class NavigationController {
   readonly #observers: NavigationObserver[] = [];
+  /** The opening an observer holds, until it proceeds or a newer opening makes it stale. */
+  #held: (() => void) | undefined;
 
   constructor(
     private readonly permissions: PermissionService,
@@ -63,6 +79,40 @@ export class NavigationController {
     return this.open(context, page);
   }
 
+  /** True while an observer holds an opening: something covers the screen until it proceeds. */
+  get holding(): boolean {
+    return this.#held !== undefined;
+  }
+
+  /**
+   * The openings of the history's addresses, in `context`, among `pages` (a later page with
+   * the same route wins). An address given while the app runs is an opening like a tap. An entry
+   * put back already passed as one, and the start address is part of the start, as the initial
+   * page is: neither shows an ad or sends an event, yet a sold page passes the gate, so that no
+   * record of the history and no address stands for a purchase.
+   */
+  historyOpenings(context: BuildContext, pages: readonly PageSettings[]): HistoryOpenings {
+    const pageAt = (route: string) => pages.findLast((page) => page.route === route);
+    return {
+      holding: () => this.holding,
+      openAddress: (route) => {
+        const page = pageAt(route);
+        if (page) void this.open(context, page);
+      },
+      reopen: (route) => {
+        const page = pageAt(route);
+        if (page?.productId === undefined) {
+          context.navigator.pushNamed(route, 'browser');
+          return true;
+        }
+        return this.passGate(context, page).then((open) => {
+          if (open) context.navigator.pushNamed(route, 'browser');
+          return open;
+        });
+      },
+    };
+  }
+
   /** True when a denied permission had to be requested; such an opening skips the observers. */
   async checkPagePermissions(page: PageSettings): Promise<boolean> {
     for (const permission of page.requiredPermissions) {
@@ -76,19 +126,13 @@ export class NavigationController {
 
   private async open(context: BuildContext, page: PageSettings): Promise<void> {
     if (!page) throw new TypeError('A page opening needs a page');
-    if (page.productId !== undefined) {
-      const answer = await this.purchaseGate.unlockAnswer(page.productId);
-      this.debugLog(`value: ${answer ?? 'null'}`);
-      // Not bought: the purchase screen takes the page's place, outside the page openings.
-      if (answer === undefined) {
-        context.navigator.push(await this.purchaseGate.purchaseScreen(page));
-        return;
-      }
-    }
+    // Not bought: the purchase screen takes the page's place, outside the page openings.
+    if (!(await this.passGate(context, page))) return;
     let done = false;
     const proceed = () => {
       if (done) return;
       done = true;
+      if (this.#held === proceed) this.#held = undefined;
       this.proceed(context, page);
     };
     if (await this.checkPagePermissions(page)) {
@@ -96,11 +140,24 @@ export class NavigationController {
       return;
     }
     let intercepted = false;
+    // A held opening that is still waiting is stale: observers drop it when asked anew.
+    this.#held = undefined;
     // Every observer is asked, even after one has taken the opening over.
     for (const observer of [...this.#observers]) {
       if (observer.interceptNavigation(page, proceed)) intercepted = true;
     }
     if (!intercepted) proceed();
+    else if (!done) this.#held = proceed;
+  }
+
+  /** True when the page may open; otherwise its purchase screen has been pushed in its place. */
+  private async passGate(context: BuildContext, page: PageSettings): Promise<boolean> {
+    if (page.productId === undefined) return true;
+    const answer = await this.purchaseGate.unlockAnswer(page.productId);
+    this.debugLog(`value: ${answer ?? 'null'}`);
+    if (answer !== undefined) return true;
+    context.navigator.push(await this.purchaseGate.purchaseScreen(page));
+    return false;
   }
 
   private proceed(context: BuildContext, page: PageSettings): void {

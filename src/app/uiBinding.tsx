@@ -27,7 +27,14 @@ export function domBinding(
   return {
     attach(app) {
       app.applyShell(win.document);
-      syncWithHistory(app.navigator, win, app.runtime.logs);
+      const context = { scope: app.scope, navigator: app.navigator };
+      const pages = app.config.pages.map((page) => page.settings);
+      syncWithHistory(
+        app.navigator,
+        win,
+        app.runtime.logs,
+        app.runtime.navigationController.historyOpenings(context, pages),
+      );
       app.runtime.platform.backButton.onBack(
         async () => (await app.navigator.back('app')) !== 'none',
       );

@@ -336,29 +336,34 @@ describe('with other deployment settings', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  /**
+   * Opens the interstitial page from the second dashboard, going back after each opening that
+   * shows no ad, until one does; answers which opening showed it.
+   */
+  async function openUntilInterstitial(page: Page): Promise<number | undefined> {
+    await expectTitle(page, HOME);
+    await page.getByRole('button', { name: BOARD }).click();
+    await expectTitle(page, BOARD);
+    const dialog = page.getByRole('dialog', { name: 'Advertisement' });
+    // Opening 1 was the dashboard; no interstitial comes before opening 3.
+    for (let opening = 2; opening <= 6; opening += 1) {
+      await topPage(page).getByRole('button', { name: INTERSTITIAL_PAGE }).click();
+      const outcome = dialog.or(heading(page).filter({ hasText: INTERSTITIAL_PAGE }));
+      await outcome.first().waitFor();
+      if (await dialog.isVisible()) return opening;
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expectTitle(page, BOARD);
+    }
+    return undefined;
+  }
+
   it('covers the screen with an interstitial by the sixth opening; the page opens once it is closed', async () => {
     const { page, pageErrors } = await open(baseUrl());
     const origin = new URL(baseUrl()).origin;
     const reportsOfPage = () =>
       requests.filter((request) => request.kind === 'event' && request.origin === origin);
-    await expectTitle(page, HOME);
-    await page.getByRole('button', { name: BOARD }).click();
-    await expectTitle(page, BOARD);
     const dialog = page.getByRole('dialog', { name: 'Advertisement' });
-
-    // Opening 1 was the dashboard; no interstitial comes before opening 3.
-    let shownAt: number | undefined;
-    for (let opening = 2; opening <= 6 && shownAt === undefined; opening += 1) {
-      await topPage(page).getByRole('button', { name: INTERSTITIAL_PAGE }).click();
-      const outcome = dialog.or(heading(page).filter({ hasText: INTERSTITIAL_PAGE }));
-      await outcome.first().waitFor();
-      if (await dialog.isVisible()) {
-        shownAt = opening;
-        break;
-      }
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await expectTitle(page, BOARD);
-    }
+    const shownAt = await openUntilInterstitial(page);
     expect(shownAt).toBeGreaterThanOrEqual(3);
     expect(shownAt).toBeLessThanOrEqual(6);
 
@@ -375,6 +380,38 @@ describe('with other deployment settings', () => {
       ok: true,
       verdict: expect.stringMatching(/^event signature ok n=admob e=i /),
     });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('keeps browser back and forward from moving anything under an interstitial; Escape closes it', async () => {
+    const { page, pageErrors } = await open(baseUrl());
+    const dialog = page.getByRole('dialog', { name: 'Advertisement' });
+    expect(await openUntilInterstitial(page)).toBeDefined();
+    // Covered pages stay mounted, hidden; the index is the history entry's.
+    const where = async () => ({
+      titles: (
+        await page.getByRole('heading', { level: 1, includeHidden: true }).allTextContents()
+      ).map((text) => text.trim()),
+      index: await page.evaluate(() => (history.state as { index?: number } | null)?.index),
+      ad: await dialog.isVisible(),
+    });
+    const underAd = { titles: [HOME, BOARD], index: 1, ad: true };
+    expect(await where()).toEqual(underAd);
+
+    await page.goBack();
+    await expect.poll(where, POLL).toEqual(underAd);
+    // The earlier visits left the interstitial page's entry ahead.
+    await page.goForward();
+    await expect.poll(where, POLL).toEqual(underAd);
+    await page.evaluate((hash) => void (location.hash = hash), `#${HOME_ROUTE}`);
+    await expect.poll(where, POLL).toEqual(underAd);
+
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(where, POLL)
+      .toEqual({ titles: [HOME, BOARD, INTERSTITIAL_PAGE], index: 2, ad: false });
+    await page.goBack();
+    await expect.poll(where, POLL).toEqual({ titles: [HOME, BOARD], index: 1, ad: false });
     expect(pageErrors).toEqual([]);
   });
 });

@@ -168,6 +168,63 @@ describe('the purchase gate', () => {
   });
 });
 
+describe('the purchase gate on addresses', () => {
+  const titles = (page: Page) => page.getByRole('heading', { level: 1 }).allTextContents();
+  const entry = (page: Page) =>
+    page.evaluate(() => ({
+      address: location.hash,
+      index: (history.state as { index?: number } | null)?.index,
+    }));
+
+  it.each([
+    ['the start address', true],
+    ['an address typed while the app runs', false],
+  ])('opens the purchase screen for a sold page reached by %s', async (_, atStart) => {
+    const opened = await openForTest(
+      app.browser,
+      app.baseUrl + FIXTURE,
+      atStart ? '#/premium-page' : '',
+    );
+    const { page, consoleLines, pageErrors } = opened;
+    if (!atStart) {
+      await page.getByRole('button', { name: 'Open Premium Page' }).waitFor();
+      await page.evaluate(() => void (location.hash = '#/premium-page'));
+    }
+    await expect.poll(() => titles(page), POLL).toEqual(['Purchase']);
+    expect(consoleLines).toContain('log: value: null');
+    // The screen stands above the start page, under the start page's address.
+    await expect.poll(() => entry(page), POLL).toEqual({ address: '#/start', index: 1 });
+
+    await page.goBack();
+    await expect.poll(() => titles(page), POLL).toEqual(['Commerce start']);
+    // Forward onto the purchase screen's entry cannot bring it back: it steps back again.
+    await page.goForward();
+    await expect.poll(() => entry(page), POLL).toEqual({ address: '#/start', index: 0 });
+    expect(await titles(page)).toEqual(['Commerce start']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('puts a bought page back on forward and reload, and its purchase screen once it is no longer bought', async () => {
+    const { page, pageErrors } = await open();
+    const unlock = 'purchase.unlocked.premium_page';
+    await page.evaluate((key) => localStorage.setItem(key, 'GPA.7'), unlock);
+    await page.evaluate(() => void (location.hash = '#/premium-page'));
+    await expect.poll(() => titles(page), POLL).toEqual(['Premium Page']);
+    await page.goBack();
+    await expect.poll(() => titles(page), POLL).toEqual(['Commerce start']);
+    await page.goForward();
+    await expect.poll(() => titles(page), POLL).toEqual(['Premium Page']);
+    await page.reload();
+    await expect.poll(() => titles(page), POLL).toEqual(['Premium Page']);
+
+    await page.evaluate((key) => localStorage.removeItem(key), unlock);
+    await page.reload();
+    await expect.poll(() => titles(page), POLL).toEqual(['Purchase']);
+    await expect.poll(() => entry(page), POLL).toEqual({ address: '#/start', index: 1 });
+    expect(pageErrors).toEqual([]);
+  });
+});
+
 describe('the purchase screen', () => {
   it('draws an unavailable store with "Not connected", in the default theme, and no products card', async () => {
     const { page, consoleLines, pageErrors } = await open();
