@@ -13,10 +13,12 @@ const pointOf = (at: { clientX: number; clientY: number }): Point => ({
  * it has gone inwards. Returns the function that stops listening.
  */
 export function listenForEdgeSwipe(root: HTMLElement, onSwipe: () => void): () => void {
+  // The screen's edges: the page's own box moves while it slides in, and a touch near where
+  // its edge happens to be is no swipe from the edge.
   const begin = (at: Point) => {
-    const box = root.getBoundingClientRect();
     const rtl = getComputedStyle(root).direction === 'rtl';
-    return EdgeSwipe.begin(at, { left: box.left, right: box.right, rtl });
+    const right = root.ownerDocument.documentElement.clientWidth;
+    return EdgeSwipe.begin(at, { left: 0, right, rtl });
   };
 
   // The moves of a touch are listened to only while one from the edge lasts: the listener
