@@ -886,10 +886,10 @@ async function goBackOnce(page) {
   await page
     .waitForFunction(
       (depth) => {
-        const state = /** @type {{ appDepth?: unknown } | null} */ (window.history.state);
+        const state = /** @type {{ index?: unknown } | null} */ (window.history.state);
         const top = document.querySelector('.nav-entry-top[data-route]');
         return (
-          state?.appDepth === depth - 1 &&
+          state?.index === depth - 1 &&
           top instanceof HTMLElement &&
           window.location.hash === `#${top.dataset.route}`
         );
