@@ -197,18 +197,20 @@ describe('custom pages', () => {
   });
 
   it('opened offline, shows the error page, and Back leaves the page in one press', async () => {
-    const { page, context } = await open(`#${BOARD}`);
-    await expect.poll(() => title(page), POLL).toBe(titleOf(BOARD));
-    // The drawer's code loads on first use: fetch it while there is a network.
-    await page.getByRole('button', { name: 'Menu' }).tap();
-    await page.getByRole('dialog').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const { page, context, pageErrors } = await open(`#${BOARD}`);
     await context.setOffline(true);
+    await expect.poll(() => title(page), POLL).toBe(titleOf(BOARD));
     await page.getByRole('button', { name: titleOf(LINKS) }).tap();
     await expect.poll(() => documentHeading(page), POLL).toBe(ERROR_HEADING);
     await tapBack(page);
     await expect.poll(() => title(page), POLL).toBe(titleOf(BOARD));
+    // The drawer's code could not load offline: the page stands without it.
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await page.getByRole('button', { name: titleOf(LINKS) }).tap();
+    await expect.poll(() => title(page), POLL).toBe(titleOf(LINKS));
+    expect(pageErrors).toEqual([]);
   });
 
   it("loads the document's own styles, pictures, fonts, scripts and data from the app's server", async () => {

@@ -1,9 +1,23 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ComponentProps,
+  type RefObject,
+} from 'react';
 import { useBuildContext } from '../../app/reactContext';
 import type { AppTheme } from '../../app/theme';
 
-// The panel and its dialog primitive load when the drawer first opens.
-const AppDrawer = lazy(() => import('./AppDrawer'));
+type AppDrawerModule = typeof import('./AppDrawer');
+type Panel = ComponentType<ComponentProps<AppDrawerModule['default']>>;
+
+// The panel and its dialog primitive load when the drawer is first needed. A load that fails
+// (offline, say) leaves the page without its drawer rather than breaking it, as a lazy
+// component would; the browser keeps a module's failed load for the document's life anyway.
+let drawerModule: Promise<AppDrawerModule> | undefined;
+const loadDrawer = (): Promise<AppDrawerModule> => (drawerModule ??= import('./AppDrawer'));
 
 export interface DrawerControl {
   readonly isOpen: boolean;
@@ -56,15 +70,30 @@ export function DrawerHost({ drawer, theme }: { drawer: DrawerControl; theme: Ap
     const handle = idle(() => setWarm(true));
     return () => cancel(handle);
   }, []);
-  if (!warm && !drawer.everOpened) return null;
+  const wanted = warm || drawer.everOpened;
+  const [panel, setPanel] = useState<{ readonly Drawer: Panel } | undefined>(undefined);
+  useEffect(() => {
+    if (!wanted || panel) return undefined;
+    let live = true;
+    loadDrawer().then(
+      (module) => {
+        if (live) setPanel({ Drawer: module.default });
+      },
+      // The page goes on without its drawer.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, panel]);
+  if (!panel) return null;
+  const { Drawer } = panel;
   return (
-    <Suspense fallback={null}>
-      <AppDrawer
-        open={drawer.isOpen}
-        onClose={drawer.close}
-        pageTheme={theme}
-        returnFocusTo={drawer.returnFocusTo}
-      />
-    </Suspense>
+    <Drawer
+      open={drawer.isOpen}
+      onClose={drawer.close}
+      pageTheme={theme}
+      returnFocusTo={drawer.returnFocusTo}
+    />
   );
 }
