@@ -3,6 +3,7 @@
 // are added beside them.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { cssColor } from '../src/app/color.ts';
 import type { AppContent } from '../src/content/types.ts';
@@ -16,6 +17,12 @@ function filesUnder(dir: string): string[] {
     .filter((entry) => entry.isFile())
     .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'));
 }
+
+/** The page icon the browser shows in its tab, drawn from the content's launcher icon. */
+export const appIconFile = 'app-icon.png';
+
+const appIconPng = (dir: string, image: string) =>
+  sharp(join(dir, image)).resize(64, 64).png().toBuffer();
 
 /** Every icon the content names, with its place in app.json. */
 export function iconUses(content: AppContent) {
@@ -114,7 +121,7 @@ export function appContent(root: string, contentDir?: string): ContentPlugins {
       for (const warning of warnings) {
         config.logger.warn(`${join(dir, 'app.json')}: ${warning.path}: ${warning.message}`);
       }
-      const clashes = runtimeFiles.filter(
+      const clashes = [...runtimeFiles, appIconFile].filter(
         (file) => statSync(join(filesDir, file), { throwIfNoEntry: false }) !== undefined,
       );
       if (clashes.length > 0) {
@@ -129,6 +136,12 @@ export function appContent(root: string, contentDir?: string): ContentPlugins {
       {
         tag: 'style',
         children: `html,body{background:${cssColor(load().content.theme.colors[5] ?? 0xff000000)}}`,
+        injectTo: 'head' as const,
+      },
+      // Declared, so that the browser does not ask for a /favicon.ico the app does not have.
+      {
+        tag: 'link',
+        attrs: { rel: 'icon', href: `./${appIconFile}`, type: 'image/png', sizes: '64x64' },
         injectTo: 'head' as const,
       },
     ],
@@ -146,12 +159,26 @@ export function appContent(root: string, contentDir?: string): ContentPlugins {
       const served = new Set(runtimeFiles);
       server.middlewares.use((req, res, next) => {
         const path = decodeURIComponent((req.url ?? '').split(/[?#]/, 1)[0] ?? '').slice(1);
+        if (path === appIconFile) {
+          const { dir, content } = load();
+          appIconPng(dir, content.launcherIcon.image).then((png) => {
+            res.setHeader('Content-Type', 'image/png');
+            res.end(png);
+          }, next);
+          return;
+        }
         if (!served.has(path)) return next();
         res.setHeader('Content-Type', 'text/html; charset=utf-8');
         res.end(readFileSync(join(runtimeDir, path)));
       });
     },
-    generateBundle() {
+    async generateBundle() {
+      const { dir, content } = load();
+      this.emitFile({
+        type: 'asset',
+        fileName: appIconFile,
+        source: await appIconPng(dir, content.launcherIcon.image),
+      });
       for (const fileName of runtimeFiles) {
         this.emitFile({
           type: 'asset',

@@ -83,16 +83,6 @@ export interface Walker {
   readonly errors: string[];
 }
 
-// Chromium asks every site for its icon on its own; a site without one answers 404, which is
-// the browser's request, not the app's.
-const isFaviconFetch = (url: string) => {
-  try {
-    return new URL(url).pathname === '/favicon.ico';
-  } catch {
-    return false;
-  }
-};
-
 /**
  * Opens the app in a fresh phone-sized context for the calling test: it closes when the test
  * ends, and a failing test prints the whole console.
@@ -112,7 +102,7 @@ export async function openWalker(browser: Browser, url: string): Promise<Walker>
   page.on('console', (message) => {
     const where = message.location().url;
     lines.push(`${message.type()}: ${message.text()} (${where})`);
-    if (message.type() === 'error' && !isFaviconFetch(where)) {
+    if (message.type() === 'error') {
       errors.push(`console error: ${message.text()} (${where})`);
     }
   });
