@@ -9,15 +9,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentPage } from '../../src/content/types';
 import { loadContentFolder } from '../../tools/contentLoader';
 import { loadStatsServer, type StatsServer } from '../../tools/statsServerModule';
-import { launchBrowser, settingsFile, startAppAt } from '../e2e/harness';
 import {
-  buildContent,
+  buildWithSettings,
+  launchBrowser,
+  settingsFile,
+  startAppAt,
+  type BuiltApp,
+} from '../e2e/harness';
+import {
   contentDirs,
   openWalker,
   pageById,
   pathTo,
   stepsFrom,
-  type Build,
   type Step,
   type Walker,
 } from './walkApp';
@@ -124,12 +128,13 @@ for (const dir of contentDirs()) {
   );
 
   describe(`${content.identity.appName} (${basename(dir)})`, () => {
-    let build: Build | undefined;
+    let build: BuiltApp | undefined;
     let server: { url: string; close(): Promise<void> } | undefined;
     beforeAll(async () => {
-      build = await buildContent(dir, {
-        statsSettings: { ...statsSettings, host: started(stats).url },
-      });
+      build = await buildWithSettings(
+        { statsSettings: { ...statsSettings, host: started(stats).url } },
+        dir,
+      );
       server = await startAppAt(build.root);
     });
     afterAll(async () => {

@@ -1,16 +1,11 @@
-// What the walk needs beside the browser tests' harness: which content folders to walk, a build
-// of one of them, a page that records every console error with where it came from, and the way
+// What the walk needs beside the browser tests' harness: which content folders to walk, a page that records every console error with where it came from, and the way
 // a user reaches each page from the first one.
-import { execFile } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { onTestFailed, onTestFinished } from 'vitest';
 import type { AppContent, ContentButtonTile, ContentPage } from '../../src/content/types';
-import { projectRoot, settingsFile } from '../e2e/harness';
+import { projectRoot } from '../e2e/harness';
 
 /**
  * The content folders to walk: those CONTENT_DIRS names (comma-separated, relative to the repo
@@ -27,54 +22,6 @@ export function contentDirs(env = process.env.CONTENT_DIRS): string[] {
     .filter((entry) => entry.isDirectory() && existsSync(join(base, entry.name, 'app.json')))
     .map((entry) => join(base, entry.name))
     .sort();
-}
-
-export interface Build {
-  readonly root: string;
-  remove(): Promise<void>;
-}
-
-/**
- * Builds the content folder `contentDir` with the example settings changed by `changes` into
- * a temporary folder, as `npm run build` builds an app.
- */
-export async function buildContent(
-  contentDir: string,
-  changes: Record<string, unknown>,
-): Promise<Build> {
-  const work = await mkdtemp(join(tmpdir(), 'walk-build-'));
-  const remove = () => rm(work, { recursive: true, force: true });
-  try {
-    const example = JSON.parse(await readFile(settingsFile, 'utf8')) as Record<string, unknown>;
-    const settings = join(work, 'settings.json');
-    await writeFile(settings, JSON.stringify({ ...example, ...changes }));
-    const root = join(work, 'dist');
-    // A production build: the test runner's NODE_ENV would otherwise make it a development one.
-    const env: NodeJS.ProcessEnv = {
-      ...process.env,
-      APP_CONTENT: contentDir,
-      APP_SETTINGS: settings,
-    };
-    delete env.NODE_ENV;
-    await promisify(execFile)(
-      process.execPath,
-      [
-        join(projectRoot, 'node_modules/vite/bin/vite.js'),
-        'build',
-        '--outDir',
-        root,
-        '--emptyOutDir',
-        '--bypass-lock',
-        '--logLevel',
-        'error',
-      ],
-      { cwd: projectRoot, env, timeout: 120_000 },
-    );
-    return { root, remove };
-  } catch (error) {
-    await remove();
-    throw error;
-  }
 }
 
 export interface Walker {
