@@ -5,7 +5,6 @@ import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node
 import { checkContent, type ContentFolderAccess } from '../src/content/check.ts';
 import { resolveContent, type ContentIssue } from '../src/content/schema.ts';
 import type { AppContent } from '../src/content/types.ts';
-import { contentDir } from './contentFolder.mjs';
 
 export class ContentError extends Error {
   constructor(
@@ -28,10 +27,6 @@ export interface LoadedContent {
   readonly content: AppContent;
   readonly warnings: readonly ContentIssue[];
 }
-
-/** The content folder named by `dir`, else by APP_CONTENT, else the example. */
-export const contentDirFrom = (root: string, dir: string | undefined = process.env.APP_CONTENT) =>
-  contentDir(dir, root);
 
 const isFile = (path: string) => statSync(path, { throwIfNoEntry: false })?.isFile() ?? false;
 
@@ -80,14 +75,6 @@ export function loadContentFolder(dir: string): LoadedContent {
   const filesDir = join(dir, 'files');
   const access = folderAccess(dir, filesDir);
   const { errors, warnings } = checkContent(resolved.content, access);
-  const ownImages = (['launcherIcon', 'splash'] as const)
-    .map((field) => ({ field, image: resolved.content[field].image }))
-    .filter(({ image }) => !access.ownFileExists(image))
-    .map(({ field, image }) => ({
-      path: `${field}.image`,
-      message: `no file ${image} beside app.json: add the PNG there`,
-    }));
-  const all = [...errors, ...ownImages];
-  if (all.length > 0) throw new ContentError(file, all);
+  if (errors.length > 0) throw new ContentError(file, errors);
   return { dir, filesDir, content: resolved.content, warnings };
 }

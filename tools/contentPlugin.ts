@@ -7,7 +7,8 @@ import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { cssColor } from '../src/app/color.ts';
 import type { AppContent } from '../src/content/types.ts';
-import { contentDirFrom, loadContentFolder, type LoadedContent } from './contentLoader.ts';
+import { contentDir as contentDirOf } from './contentFolder.mjs';
+import { loadContentFolder, type LoadedContent } from './contentLoader.ts';
 
 /** Files the runtime ships with every app, by their path in the build. */
 export const runtimeFilesDir = (root: string) => join(root, 'src/runtimeFiles');
@@ -107,7 +108,8 @@ export interface ContentPlugins {
 
 export function appContent(root: string, contentDir?: string): ContentPlugins {
   let loaded: LoadedContent | undefined;
-  const load = () => (loaded ??= loadContentFolder(contentDirFrom(root, contentDir)));
+  const load = () =>
+    (loaded ??= loadContentFolder(contentDirOf(contentDir ?? process.env.APP_CONTENT, root)));
   const id = 'virtual:app-content';
   const resolved = '\0' + id;
   const runtimeDir = runtimeFilesDir(root);

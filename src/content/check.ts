@@ -97,7 +97,7 @@ export function checkContent(content: AppContent, folder: ContentFolderAccess): 
       const other = heldKeys.get(owner);
       if (other !== undefined) {
         error(
-          tile.kind === 'button' ? `${tilePath}.id` : `${tilePath}.id`,
+          `${tilePath}.id`,
           tile.kind === 'button'
             ? `this tile and ${other} both open "${tile.opens}" from one dashboard: give each an "id" of its own`
             : `"${tile.id}" is also used by ${other}: every card needs an id of its own`,
@@ -117,6 +117,13 @@ export function checkContent(content: AppContent, folder: ContentFolderAccess): 
       }
     });
   });
+
+  for (const field of ['launcherIcon', 'splash'] as const) {
+    const { image } = content[field];
+    if (!folder.ownFileExists(image)) {
+      error(`${field}.image`, `no file ${image} beside app.json: add the PNG there`);
+    }
+  }
 
   content.fonts.forEach((font, index) => {
     if (!folder.fileExists(font.file)) {
