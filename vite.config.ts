@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
-import { parseSettings } from './settings/schema.ts';
+import { parseSettings, type DeploymentSettings } from './settings/schema.ts';
 import {
   appContent,
   contentTexts,
@@ -15,12 +15,32 @@ import { fonts } from './tools/fontsPlugin.ts';
 import { iconGlyphs } from './tools/iconGlyphsPlugin.ts';
 import { sourceMapsBeside } from './tools/sourceMapsPlugin.ts';
 import { startupPreload } from './tools/startupPreloadPlugin.ts';
+import { webApp } from './tools/webAppPlugin.ts';
 import { webViewBridge } from './tools/webViewBridgePlugin.ts';
 
 const root = import.meta.dirname;
 
-/** Deployment settings: read and validated once per build, served as a virtual module. */
-function deploymentSettings(): Plugin {
+/** The deployment settings of APP_SETTINGS (the example's by default), read and validated once. */
+function settingsReader() {
+  const file = resolve(root, process.env.APP_SETTINGS ?? 'settings/example.json');
+  let settings: DeploymentSettings | undefined;
+  const read = (): DeploymentSettings => {
+    if (settings) return settings;
+    let raw: unknown;
+    try {
+      raw = JSON.parse(readFileSync(file, 'utf8'));
+    } catch (error) {
+      throw new Error(`Cannot read deployment settings ${file}: ${(error as Error).message}`, {
+        cause: error,
+      });
+    }
+    return (settings = parseSettings(raw, file));
+  };
+  return { file, read };
+}
+
+/** Deployment settings, served as a virtual module. */
+function deploymentSettings(settings: ReturnType<typeof settingsReader>): Plugin {
   const id = 'virtual:app-settings';
   const resolved = '\0' + id;
   return {
@@ -28,17 +48,8 @@ function deploymentSettings(): Plugin {
     resolveId: (source) => (source === id ? resolved : undefined),
     load(moduleId) {
       if (moduleId !== resolved) return undefined;
-      const file = resolve(root, process.env.APP_SETTINGS ?? 'settings/example.json');
-      this.addWatchFile(file);
-      let raw: unknown;
-      try {
-        raw = JSON.parse(readFileSync(file, 'utf8'));
-      } catch (error) {
-        throw new Error(`Cannot read deployment settings ${file}: ${(error as Error).message}`, {
-          cause: error,
-        });
-      }
-      return `export default ${JSON.stringify(parseSettings(raw, file))};`;
+      this.addWatchFile(settings.file);
+      return `export default ${JSON.stringify(settings.read())};`;
     },
   };
 }
@@ -51,9 +62,10 @@ function deploymentSettings(): Plugin {
 export function appPlugins(contentDir?: string): PluginOption[] {
   const content = appContent(root, contentDir);
   const loaded = () => content.loaded().content;
+  const settings = settingsReader();
   return [
     react(),
-    deploymentSettings(),
+    deploymentSettings(settings),
     ...content.plugins,
     fonts(root, () => ({
       filesDir: content.loaded().filesDir,
@@ -65,6 +77,7 @@ export function appPlugins(contentDir?: string): PluginOption[] {
     webViewBridge(),
     startupPreload(() => startupImages(loaded())),
     firstFrame(root),
+    ...webApp(() => ({ dir: content.loaded().dir, content: loaded(), settings: settings.read() })),
     sourceMapsBeside(),
   ];
 }

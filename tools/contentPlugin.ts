@@ -9,6 +9,7 @@ import { cssColor } from '../src/app/color.ts';
 import type { AppContent } from '../src/content/types.ts';
 import { contentDir as contentDirOf } from './contentFolder.mjs';
 import { loadContentFolder, type LoadedContent } from './contentLoader.ts';
+import { webAppFiles } from './webAppPlugin.ts';
 
 /** Files the runtime ships with every app, by their path in the build. */
 export const runtimeFilesDir = (root: string) => join(root, 'src/runtimeFiles');
@@ -123,7 +124,7 @@ export function appContent(root: string, contentDir?: string): ContentPlugins {
       for (const warning of warnings) {
         config.logger.warn(`${join(dir, 'app.json')}: ${warning.path}: ${warning.message}`);
       }
-      const clashes = [...runtimeFiles, appIconFile].filter(
+      const clashes = [...runtimeFiles, appIconFile, ...Object.values(webAppFiles)].filter(
         (file) => statSync(join(filesDir, file), { throwIfNoEntry: false }) !== undefined,
       );
       if (clashes.length > 0) {

@@ -209,6 +209,11 @@ export const contentSchema = z.strictObject({
     appName: z.string().min(1).max(50),
     versionName: z.string().regex(/^\d+(\.\d+){0,2}$/, 'at most three numbers, such as "1.0.0"'),
     buildNumber: z.number().int().min(1).max(2_100_000_000),
+    description: z
+      .string()
+      .max(300)
+      .default('')
+      .describe("one or two sentences on what the app is: the web build's description"),
   }),
   projectId: z.string().regex(/^\d*$/).default('').describe("the builder project's number"),
   launcherIcon: image.describe('a square PNG of at least 1024 pixels, beside app.json'),

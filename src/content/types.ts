@@ -10,6 +10,8 @@ export interface ContentIdentity {
   readonly appName: string;
   readonly versionName: string;
   readonly buildNumber: number;
+  /** What the app is, in a sentence or two; empty when the content gives none. */
+  readonly description: string;
 }
 
 export interface ContentTextStyle {

@@ -20,7 +20,7 @@ const open = async (route?: string) => {
     app.baseUrl,
     route ? `#${route}` : '',
     // Wide enough that the keyboard is the way in.
-    { width: 1024, height: 768 },
+    { viewport: { width: 1024, height: 768 } },
   );
   await expect
     .poll(() => opened.page.locator('.nav-entry-top h1').textContent(), POLL)

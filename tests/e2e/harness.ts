@@ -88,6 +88,19 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * A browser with a profile on disk, as a user's is: some features (installing the app among
+ * them) are not offered in the fresh, private contexts of `launchBrowser`.
+ */
+export async function launchWithProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: await findChromium(),
+    args: [...(await tool('chromium.mjs')).CHROMIUM_ARGS],
+    timeout: 30_000,
+    viewport: { width: 390, height: 844 },
+  });
+}
+
 export interface OpenApp {
   page: Page;
   context: BrowserContext;
@@ -98,25 +111,41 @@ export interface OpenApp {
   close(): Promise<void>;
 }
 
+/** What Playwright writes to the console of a page whose service worker it blocked. */
+const blockedWorkerLine = 'warning: Service Worker registration blocked by Playwright';
+
+export interface OpenOptions {
+  viewport?: { width: number; height: number };
+  /**
+   * Whether the app's service worker may run. Blocked unless a test is about it: once it
+   * controls a page, it answers the app's requests before any route of the test sees them.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** Opens the app at `baseUrl` (plus `hash`, e.g. "#/about") in a fresh phone-sized context. */
 export async function openApp(
   browser: Browser,
   baseUrl: string,
   hash = '',
-  viewport = { width: 390, height: 844 },
+  { viewport = { width: 390, height: 844 }, serviceWorkers = 'block' }: OpenOptions = {},
 ): Promise<OpenApp> {
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: false,
+    serviceWorkers,
   });
   context.setDefaultTimeout(10_000);
   context.setDefaultNavigationTimeout(15_000);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
-  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('console', (message) => {
+    const line = `${message.type()}: ${message.text()}`;
+    if (line !== blockedWorkerLine) consoleLines.push(line);
+  });
   page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
   try {
     await page.goto(baseUrl + hash, { waitUntil: 'load' });
@@ -135,9 +164,9 @@ export async function openForTest(
   browser: Browser,
   baseUrl: string,
   hash = '',
-  viewport?: { width: number; height: number },
+  options?: OpenOptions,
 ): Promise<OpenApp> {
-  const opened = await openApp(browser, baseUrl, hash, viewport);
+  const opened = await openApp(browser, baseUrl, hash, options);
   onTestFinished(() => opened.close());
   onTestFailed(() => {
     console.log(

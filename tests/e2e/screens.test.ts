@@ -25,7 +25,7 @@ const DRAWER = content.drawer.headerTitle;
 const app = setUpAppAndBrowser();
 
 const open = (hash = '', viewport?: { width: number; height: number }): Promise<OpenApp> =>
-  openForTest(app.browser, app.baseUrl, hash, viewport);
+  openForTest(app.browser, app.baseUrl, hash, { viewport });
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 const expectTitle = (page: Page, title: string) =>

@@ -43,6 +43,12 @@ export async function openWalker(browser: Browser, url: string): Promise<Walker>
   onTestFinished(() => context.close());
   context.setDefaultTimeout(10_000);
   context.setDefaultNavigationTimeout(15_000);
+  // A refusal under the app's Content-Security-Policy is a fault of the build: say it aloud.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Policy violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
   const page = await context.newPage();
   const lines: string[] = [];
   const errors: string[] = [];
