@@ -3,15 +3,15 @@ import content from 'virtual:app-content';
 import settings from 'virtual:app-settings';
 import './app/app.css';
 import './screens/screens.css';
+import { formatValue } from './app/log';
 import { registerServiceWorker } from './app/serviceWorker';
 import { main } from './app/startup';
 import { domBinding } from './app/uiBinding';
-import { detectPlatform } from './platform/platform';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
 
-main({
+const { runtime } = main({
   content,
   settings,
   zoneTarget: window,
@@ -20,7 +20,7 @@ main({
 
 // The development server has no service worker: it would cache what is being edited.
 if (import.meta.env.PROD) {
-  registerServiceWorker(window, detectPlatform(), (error) => {
-    console.warn(`The app cannot be kept for use offline: ${String(error)}`);
+  registerServiceWorker(window, runtime.platform.name, (error) => {
+    runtime.logs.console(`The app cannot be kept for use offline: ${formatValue(error)}`);
   });
 }
