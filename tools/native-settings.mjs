@@ -253,6 +253,22 @@ function editFile(root, file, edit) {
   return writeFile(root, file, edit(readFileSync(path, 'utf8')));
 }
 
+/** Where `cap sync` puts each phone's copy of the build's document. */
+export const nativeDocumentPaths = {
+  android: 'android/app/src/main/assets/public/index.html',
+  ios: 'ios/App/App/public/index.html',
+};
+
+/**
+ * The build's document without its Content-Security-Policy. On Android web views without
+ * document-start scripts, Capacitor writes its bridge into every HTML file it serves as an inline
+ * script (JSInjector, used by WebViewLocalServer), which the policy's hashes would refuse: the
+ * phones load only their own files, so the policy is the web deployment's alone.
+ * @param {string} html
+ */
+export const withoutPolicy = (html) =>
+  html.replace(/<meta\s+http-equiv=(["'])Content-Security-Policy\1[^>]*>/gi, '');
+
 /**
  * Writes the content's identity and images and the deployment settings into each native project
  * that exists under `root` (its android/ and ios/ folders).
@@ -289,6 +305,11 @@ export async function writeNativeProjects(root, identity, settings) {
       await writeFile(root, iosIdentityPath, iosIdentity(identity)),
       await editFile(root, iosInfoPlistPath, (text) => applyToIosInfoPlist(text, values)),
     );
+  }
+  for (const [platform, file] of Object.entries(nativeDocumentPaths)) {
+    if (platforms[/** @type {'android' | 'ios'} */ (platform)] && existsSync(resolve(root, file))) {
+      results.push(await editFile(root, file, withoutPolicy));
+    }
   }
   for (const { file, draw } of nativeImages(identity, platforms)) {
     results.push(await writeFile(root, file, await draw(), samePicture));

@@ -34,6 +34,8 @@ interface NativeSettingsModule {
   applyToAndroidManifest(manifest: string, settings: NativeSettings): string;
   applyToAndroidStrings(strings: string, identity: AppIdentity): string;
   applyToIosInfoPlist(infoPlist: string, values: NativeSettings & { appName: string }): string;
+  nativeDocumentPaths: Record<'android' | 'ios', string>;
+  withoutPolicy(html: string): string;
   writeNativeProjects(
     root: string,
     identity: AppIdentity,
@@ -315,6 +317,37 @@ async function pixel(file: string, x: number, y: number) {
   const channels = (await sharp(file).metadata()).channels;
   return { rgba: [...data.subarray(at, at + 4)], width: info.width, height: info.height, channels };
 }
+
+describe("the phones' copy of the document", () => {
+  it.each([
+    ['double quotes', `<meta http-equiv="Content-Security-Policy" content="default-src 'self'">`],
+    ['single quotes', `<META http-equiv='Content-Security-Policy' content="x">`],
+  ])('loses its policy (%s) and nothing else', (_case, meta) => {
+    const html = `<html><head>${meta}<meta charset="UTF-8"><title>A</title></head></html>`;
+    expect(tool.withoutPolicy(html)).toBe(
+      '<html><head><meta charset="UTF-8"><title>A</title></head></html>',
+    );
+  });
+
+  it('is written without the policy by a sync, then left as it is', async () => {
+    const root = copyOfProjects('document');
+    const identity = readIdentity(contentDir(''));
+    for (const file of Object.values(tool.nativeDocumentPaths)) {
+      mkdirSync(join(root, file, '..'), { recursive: true });
+      writeFileSync(
+        join(root, file),
+        `<head><meta http-equiv="Content-Security-Policy" content="x"><title>A</title></head>`,
+      );
+    }
+    const first = await tool.writeNativeProjects(root, identity, settings);
+    const again = await tool.writeNativeProjects(root, identity, settings);
+    for (const file of Object.values(tool.nativeDocumentPaths)) {
+      expect(readFileSync(join(root, file), 'utf8')).toBe('<head><title>A</title></head>');
+      expect(first.find((result) => result.file === file)?.changed).toBe(true);
+      expect(again.find((result) => result.file === file)?.changed).toBe(false);
+    }
+  }, 60_000);
+});
 
 describe('a sync into a copy of the native projects', () => {
   it('with the example content and settings changes none of the committed files', async () => {
