@@ -143,7 +143,9 @@ export function webApp(source: () => WebAppSource): PluginOption[] {
     name: 'web-app-document',
     transformIndexHtml: {
       order: 'pre',
-      handler(html) {
+      handler(html, { path }) {
+        // Only the app's own document: the development server also serves test fixtures.
+        if (path !== '/index.html') return html;
         const look = looks();
         return {
           html: html.replace(

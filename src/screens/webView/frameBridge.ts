@@ -23,6 +23,20 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
   const now = () => win.performance.now();
   const activation = (win.navigator as Navigator & { userActivation?: { isActive: boolean } })
     .userActivation;
+  // An offline copy (see offlineCopy.ts) is a blob: document standing for the one at its base,
+  // which comes before this script: that is its address, kept here as the history moves.
+  let copyAddress = location.protocol === 'blob:' ? doc.baseURI : undefined;
+  const address = () => copyAddress ?? location.href;
+  /** replaceState, which cannot give a blob: document another scheme's address. */
+  const setEntry = (state: unknown, unused: string, url?: string | URL | null) => {
+    if (copyAddress === undefined) {
+      apply(replaceState, history, [state, unused, url]);
+      return;
+    }
+    const next = url === undefined || url === null ? copyAddress : new URL(url, copyAddress).href;
+    apply(replaceState, history, [state, unused]);
+    copyAddress = next;
+  };
 
   // document.open() (and so a write after the document loaded) drops every listener of the
   // window: the bridge's are added again after it.
@@ -246,7 +260,7 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
         const result = apply(native, this, args);
         listenAgain();
         // The written document loads in the frame too: it is still this one.
-        if (opens) send({ kind: 'hello', url: location.href });
+        if (opens) send({ kind: 'hello', url: address() });
         return result;
       },
     });
@@ -265,15 +279,15 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
   };
   Object.defineProperties(history, {
     pushState: method((state: unknown, unused: string, url?: string | URL | null) => {
-      apply(replaceState, history, [state, unused, url]);
+      setEntry(state, unused, url);
       flushScroll();
       index += 1;
       length = index + 1;
-      send({ kind: 'push', url: location.href, state: history.state as unknown });
+      send({ kind: 'push', url: address(), state: history.state as unknown });
     }),
     replaceState: method((state: unknown, unused: string, url?: string | URL | null) => {
-      apply(replaceState, history, [state, unused, url]);
-      send({ kind: 'replace', url: location.href, state: history.state as unknown });
+      setEntry(state, unused, url);
+      send({ kind: 'replace', url: address(), state: history.state as unknown });
     }),
     back: method(() => go(-1)),
     forward: method(() => go(1)),
@@ -345,16 +359,16 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
         length = message.length;
         break;
       case 'traverse': {
-        const oldUrl = location.href;
-        apply(replaceState, history, [message.state ?? null, '', message.url]);
+        const oldUrl = address();
+        setEntry(message.state ?? null, '', message.url);
         index = message.index;
         length = message.length;
         win.dispatchEvent(new win.PopStateEvent('popstate', { state: history.state as unknown }));
         const oldHash = new URL(oldUrl).hash;
-        const newHash = new URL(location.href).hash;
+        const newHash = new URL(address()).hash;
         if (oldHash !== newHash) {
           win.dispatchEvent(
-            new win.HashChangeEvent('hashchange', { oldURL: oldUrl, newURL: location.href }),
+            new win.HashChangeEvent('hashchange', { oldURL: oldUrl, newURL: address() }),
           );
         }
         scrollTo(message.scroll, newHash.slice(1));
@@ -366,5 +380,5 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
     }
   });
 
-  send({ kind: 'hello', url: location.href });
+  send({ kind: 'hello', url: address() });
 }

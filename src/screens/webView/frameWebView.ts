@@ -1,5 +1,7 @@
 import { formatValue, type Logs } from '../../app/log';
 import { parseFrameMessage, toFrame, type AppMessage, type ScrollPosition } from './bridgeProtocol';
+import { browserHtml, buildOfflineCopy, describeLeftOut, type HtmlCodec } from './offlineCopy';
+import { bridgeScriptFile } from './webViewBridge';
 import {
   webViewErrorCodes,
   type WebViewCallbacks,
@@ -53,16 +55,20 @@ export interface FrameWebViewOptions {
    */
   readonly fallbacks?: Readonly<Record<string, string>>;
   readonly watchdog?: WatchdogTimes;
+  /** How offline copies read and write documents: the browser's parser unless told. */
+  readonly html?: HtmlCodec;
 }
 
 /** A load of a document into the frame. */
 interface Load {
   readonly entry: WebViewEntry;
-  /** What the frame was sent to: the entry's address, or the copy of a fallback. */
+  /** What the frame was sent to (unless `copy`): the entry's address, or a fallback's copy. */
   readonly url: string;
   readonly generation: number;
   readonly restoreScroll: ScrollPosition | undefined;
   readonly fallback: boolean;
+  /** The blob: address of the document's offline copy, which the frame was sent to instead. */
+  readonly copy?: string;
 }
 
 /** A content document the view loaded itself and whose bridge said hello. */
@@ -70,9 +76,12 @@ interface LiveDocument {
   readonly token: string;
   readonly id: number;
   url: string;
+  /** Whether it is an offline copy, whose own address is blob:. */
+  readonly copy: boolean;
 }
 
 const withoutFragment = (url: string) => url.split('#', 1)[0];
+const fragmentOf = (url: string) => (url.includes('#') ? url.slice(url.indexOf('#')) : '');
 
 /**
  * The in-app web view over a sandboxed frame. The view never lets the frame write to the
@@ -89,6 +98,7 @@ export class FrameWebView implements WebViewController {
   readonly #assetRoot: string;
   readonly #fallbacks: Readonly<Record<string, string>>;
   readonly #watchdog: WatchdogTimes;
+  readonly #html: HtmlCodec;
   readonly #history = new WebViewHistory();
   #frame: HTMLIFrameElement;
   #nextDocument = 1;
@@ -113,6 +123,8 @@ export class FrameWebView implements WebViewController {
   #recovering = 0;
   #pendingTicks = 0;
   #disposed = false;
+  /** The offline copy the frame was last sent to, revoked once another document takes over. */
+  #copy: string | undefined;
 
   constructor(options: FrameWebViewOptions) {
     const appWindow = options.host.ownerDocument.defaultView;
@@ -126,6 +138,7 @@ export class FrameWebView implements WebViewController {
     this.#assetRoot = options.assetRoot ?? assetRootOf(options.host.ownerDocument);
     this.#fallbacks = options.fallbacks ?? {};
     this.#watchdog = options.watchdog ?? defaultWatchdog;
+    this.#html = options.html ?? browserHtml;
     this.#frame = this.#createFrame();
     this.#historyLength = appWindow.history.length;
     appWindow.addEventListener('message', this.#onMessage);
@@ -143,6 +156,7 @@ export class FrameWebView implements WebViewController {
     this.#appWindow.clearTimeout(this.#timer);
     this.#frame.removeEventListener('load', this.#onLoad);
     this.#frame.remove();
+    this.#revokeCopy();
   }
 
   getUrl(): string | undefined {
@@ -221,8 +235,20 @@ export class FrameWebView implements WebViewController {
       // A fragment of the live document: no load follows.
       entry.document = live.id;
       live.url = url.href;
-      this.#frame.contentWindow?.location.replace(url.href);
-      this.#sendHistory();
+      if (live.copy) {
+        // Sent to the real address, the frame would leave its copy for the network.
+        this.#post(live, {
+          kind: 'traverse',
+          url: url.href,
+          state: null,
+          scroll: null,
+          index: this.#history.index,
+          length: this.#history.length,
+        });
+      } else {
+        this.#frame.contentWindow?.location.replace(url.href);
+        this.#sendHistory();
+      }
       return;
     }
     this.#callbacks().onLoadStart?.(entry.url);
@@ -265,8 +291,16 @@ export class FrameWebView implements WebViewController {
     this.#ping = undefined;
     const local = !load.fallback && placementOf(new URL(load.url), this.#assetRoot) === 'local';
     this.#expecting = local ? { load, until: Infinity } : undefined;
+    if (load.copy !== this.#copy) this.#revokeCopy();
+    this.#copy = load.copy;
+    const target = load.copy === undefined ? load.url : load.copy + fragmentOf(load.url);
     // Allowed on a frame of any origin; unlike setting `src`, it adds no browser history.
-    this.#frame.contentWindow?.location.replace(load.url);
+    this.#frame.contentWindow?.location.replace(target);
+  }
+
+  #revokeCopy(): void {
+    if (this.#copy !== undefined) URL.revokeObjectURL(this.#copy);
+    this.#copy = undefined;
   }
 
   readonly #onMessage = (event: MessageEvent): void => {
@@ -342,7 +376,12 @@ export class FrameWebView implements WebViewController {
     ) {
       this.#expecting = undefined;
       const { entry, restoreScroll } = expecting.load;
-      const welcomed: LiveDocument = { token, id: this.#nextDocument++, url };
+      const welcomed: LiveDocument = {
+        token,
+        id: this.#nextDocument++,
+        url,
+        copy: expecting.load.copy !== undefined,
+      };
       this.#live = welcomed;
       entry.url = url;
       entry.document = welcomed.id;
@@ -458,12 +497,24 @@ export class FrameWebView implements WebViewController {
     if (this.#expecting?.load === load) {
       this.#expecting.until = this.#appWindow.performance.now() + lateHelloMs;
     }
+    if (load.copy !== undefined) {
+      // A copy has no file to check, and never leads to another copy.
+      this.#appWindow.setTimeout(() => {
+        if (load.generation !== this.#generation || this.#disposed) return;
+        if (this.#expecting?.load !== load) this.#loaded(load);
+        else
+          this.#failed(load, this.#networkError(load.entry.url, 'Its offline copy did not load'));
+      }, lateHelloMs);
+      return;
+    }
     let status: number;
     try {
       status = (await this.#fetch(load.url, { method: 'HEAD', cache: 'no-store' })).status;
     } catch (error) {
       if (load.generation === this.#generation && !this.#disposed) {
-        this.#failed(load, this.#networkError(load.entry.url, formatValue(error)));
+        const failure = this.#networkError(load.entry.url, formatValue(error));
+        if (this.#fallbackOf(load) === undefined) void this.#loadCopy(load, failure);
+        else this.#failed(load, failure);
       }
       return;
     }
@@ -486,16 +537,51 @@ export class FrameWebView implements WebViewController {
     this.#callbacks().onLoadStop?.(load.entry.url);
   }
 
+  /**
+   * Offline, the frame cannot load a document that the app still has: a service worker never
+   * controls a sandboxed frame without same-origin, but it answers the app's own fetches. So
+   * the frame gets a self-contained copy that the app builds; failing that, the error.
+   */
+  async #loadCopy(load: Load, failure: WebViewLoadError): Promise<void> {
+    let html: string;
+    let leftOut: string;
+    try {
+      const copy = await buildOfflineCopy(load.url, {
+        fetch: this.#fetch,
+        bridgeUrl: new URL(bridgeScriptFile, this.#assetRoot).href,
+        html: this.#html,
+      });
+      html = copy.html;
+      leftOut = describeLeftOut(copy.leftOut);
+    } catch (error) {
+      if (load.generation === this.#generation && !this.#disposed) {
+        this.#logs.debug(`WebView has no offline copy of ${load.entry.url}: ${formatValue(error)}`);
+        this.#failed(load, failure);
+      }
+      return;
+    }
+    if (load.generation !== this.#generation || this.#disposed) return;
+    this.#logs.debug(
+      `WebView shows an offline copy of ${load.entry.url} (${failure.message})${leftOut}`,
+    );
+    const copy = URL.createObjectURL(new Blob([html], { type: 'text/html;charset=utf-8' }));
+    this.#begin({ ...load, copy, generation: ++this.#generation });
+  }
+
+  #fallbackOf(load: Load): string | undefined {
+    return this.#fallbacks[assetRelative(load.entry.url, this.#assetRoot) ?? ''];
+  }
+
   #failed(load: Load, error: WebViewLoadError): void {
-    const copy = this.#fallbacks[assetRelative(load.entry.url, this.#assetRoot) ?? ''];
-    if (copy === undefined || load.fallback) {
+    const carried = this.#fallbackOf(load);
+    if (carried === undefined || load.fallback) {
       this.#fail(error);
       return;
     }
     this.#logs.debug(`WebView shows its own copy of ${load.entry.url}: ${error.message}`);
     this.#begin({
       ...load,
-      url: `data:text/html;charset=utf-8,${encodeURIComponent(copy)}`,
+      url: `data:text/html;charset=utf-8,${encodeURIComponent(carried)}`,
       generation: ++this.#generation,
       fallback: true,
     });

@@ -1,0 +1,214 @@
+import { resolveObjectURL } from 'node:buffer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Logs } from '../../app/log';
+import { bridgeChannel, type AppMessage, type Envelope, type FrameMessage } from './bridgeProtocol';
+import { FrameWebView } from './frameWebView';
+import { xmldomHtml } from './testing/xmldomHtml';
+import type { WebViewLoadError } from './webViewController';
+
+const root = 'http://app.test/';
+const file = 'downloaded_assets/page/index.html';
+const documentUrl = root + file;
+const bridgeUrl = `${root}assets/runtime_web_view_bridge.js`;
+const page =
+  '<!doctype html><html><head><title>Page</title></head><body><h1>Page</h1></body></html>';
+
+/**
+ * A frame as the browser has one, as far as the view reaches it: `location.replace` and
+ * `postMessage` on its window, and the load event that follows each document.
+ */
+class FakeFrame {
+  readonly sent: string[] = [];
+  readonly posted: Envelope<AppMessage>[] = [];
+  readonly #onLoad = new Set<() => void>();
+  readonly contentWindow = {
+    location: { replace: (url: string) => void this.sent.push(url) },
+    postMessage: (message: Envelope<AppMessage>) => void this.posted.push(message),
+  };
+  setAttribute(): void {}
+  addEventListener(_type: 'load', listener: () => void): void {
+    this.#onLoad.add(listener);
+  }
+  removeEventListener(_type: 'load', listener: () => void): void {
+    this.#onLoad.delete(listener);
+  }
+  remove(): void {}
+  load(): void {
+    for (const listener of this.#onLoad) listener();
+  }
+}
+
+type Network = 'online' | 'offline';
+
+/** A view over a fake frame and window, with the app's fetch answering as `network` says. */
+function setUp(options: {
+  network: Network;
+  appHas?: boolean;
+  fallbacks?: Record<string, string>;
+}) {
+  const frames: FakeFrame[] = [];
+  const onMessage = new Set<(event: MessageEvent) => void>();
+  const appWindow = {
+    addEventListener: (_type: string, listener: (event: MessageEvent) => void) =>
+      onMessage.add(listener),
+    removeEventListener: (_type: string, listener: (event: MessageEvent) => void) =>
+      onMessage.delete(listener),
+    setTimeout: (handler: () => void, ms: number) => setTimeout(handler, ms),
+    clearTimeout: (id: number) => clearTimeout(id),
+    performance: { now: () => Date.now() },
+    history: { length: 1 },
+    navigator: {},
+  };
+  const host = {
+    ownerDocument: {
+      defaultView: appWindow,
+      visibilityState: 'visible',
+      createElement: () => {
+        const frame = new FakeFrame();
+        frames.push(frame);
+        return frame;
+      },
+    },
+    append: () => {},
+  } as unknown as HTMLElement;
+  const asked: string[] = [];
+  // Offline, the app's GETs are the service worker's, which holds the build; HEAD goes out.
+  const fetcher = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const method = init?.method ?? 'GET';
+    const url = String(input).split('#', 1)[0] ?? '';
+    asked.push(`${method} ${url}`);
+    if (options.network === 'offline' && (method !== 'GET' || options.appHas === false)) {
+      throw new TypeError('Failed to fetch');
+    }
+    if (url === bridgeUrl) return new Response('/* bridge */');
+    if (url === documentUrl)
+      return new Response(page, { headers: { 'content-type': 'text/html' } });
+    return new Response('', { status: 404 });
+  };
+  const events: string[] = [];
+  const debug: string[] = [];
+  const logs = new Logs(() => {});
+  logs.replaceDebugHook((line) => debug.push(line));
+  const view = new FrameWebView({
+    host,
+    title: 'Content page',
+    logs,
+    assetRoot: root,
+    fetch: fetcher as typeof fetch,
+    html: xmldomHtml,
+    fallbacks: options.fallbacks,
+    callbacks: () => ({
+      shouldOverrideUrlLoading: async () => false,
+      onLoadStart: (url) => events.push(`start ${url}`),
+      onLoadStop: (url) => events.push(`stop ${url}`),
+      onLoadError: (error: WebViewLoadError) => events.push(`error ${error.kind} ${error.url}`),
+    }),
+  });
+  const frame = () => {
+    const current = frames.at(-1);
+    if (!current) throw new Error('The view made no frame');
+    return current;
+  };
+  /** A message of the bridge in the frame's current document. */
+  const fromFrame = (message: FrameMessage, doc = 'token') => {
+    const data = { ...message, channel: bridgeChannel, doc };
+    for (const listener of onMessage) {
+      listener({ source: frame().contentWindow, data } as unknown as MessageEvent);
+    }
+  };
+  return { view, frame, fromFrame, asked, events, debug };
+}
+
+const blobText = async (url: string | undefined) => resolveObjectURL(url ?? '')?.text();
+
+describe("the view's offline copy", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is not made online: a document that greets loads, a missing one fails', async () => {
+    const greeting = setUp({ network: 'online' });
+    greeting.view.start(file);
+    await vi.waitFor(() => expect(greeting.frame().sent).toEqual([documentUrl]));
+    greeting.fromFrame({ kind: 'hello', url: documentUrl });
+    greeting.frame().load();
+    await vi.waitFor(() =>
+      expect(greeting.events).toEqual([`start ${documentUrl}`, `stop ${documentUrl}`]),
+    );
+
+    const missing = setUp({ network: 'online' });
+    missing.view.start('downloaded_assets/gone/index.html');
+    missing.frame().load();
+    await vi.waitFor(() => expect(missing.events.at(-1)).toMatch(/^error http /));
+    expect(missing.frame().sent).toHaveLength(1);
+    expect(missing.asked.filter((line) => line.startsWith('GET'))).toEqual([]);
+  });
+
+  it('shows the copy when the document cannot be loaded, and takes its hello', async () => {
+    const { view, frame, fromFrame, events, debug } = setUp({ network: 'offline' });
+    view.start(`${file}#part`);
+    frame().load();
+    await vi.waitFor(() => expect(frame().sent).toHaveLength(2));
+    const copy = frame().sent[1];
+    expect(copy).toMatch(/^blob:.*#part$/);
+    const html = await blobText(copy?.split('#')[0]);
+    expect(html).toContain(`<base href="${documentUrl}#part"/><script>/* bridge */</script>`);
+    expect(html).toContain('<h1>Page</h1>');
+
+    // Its bridge speaks for the real address.
+    fromFrame({ kind: 'hello', url: `${documentUrl}#part` });
+    frame().load();
+    await vi.waitFor(() =>
+      expect(events).toEqual([`start ${documentUrl}#part`, `stop ${documentUrl}#part`]),
+    );
+    expect(frame().posted.map((message) => message.kind)).toEqual(['welcome']);
+    expect(view.getUrl()).toBe(`${documentUrl}#part`);
+    expect(debug).toEqual([
+      `WebView shows an offline copy of ${documentUrl}#part (TypeError: Failed to fetch)`,
+    ]);
+
+    // A fragment link stays in the copy; the history keeps the real address.
+    fromFrame({ kind: 'navigate', raw: '#end', url: `${documentUrl}#end`, newWindow: false });
+    await vi.waitFor(() => expect(frame().posted.at(-1)?.kind).toBe('traverse'));
+    expect(frame().posted.at(-1)).toMatchObject({ url: `${documentUrl}#end`, index: 1 });
+    expect(frame().sent).toHaveLength(2);
+    expect(view.getUrl()).toBe(`${documentUrl}#end`);
+
+    // Once another document takes over, the copy is let go.
+    await view.loadFile('downloaded_assets/other/index.html');
+    await vi.waitFor(() => expect(frame().sent).toHaveLength(3));
+    expect(resolveObjectURL(copy?.split('#')[0] ?? '')).toBeUndefined();
+  });
+
+  it.each([
+    ['the app does not have the document either', false],
+    ['its copy does not greet', true],
+  ])('shows the error once when %s', async (_case, appHas) => {
+    const { view, frame, events } = setUp({ network: 'offline', appHas });
+    view.start(file);
+    frame().load();
+    const loads = appHas ? 2 : 1;
+    await vi.waitFor(() => expect(frame().sent).toHaveLength(loads));
+    if (appHas) frame().load();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events).toEqual([`start ${documentUrl}`, `error network ${documentUrl}`]);
+    // No copy of a copy.
+    expect(frame().sent).toHaveLength(loads);
+  });
+
+  it("shows the app's own copy of a runtime page rather than building one", async () => {
+    const errorPage = 'assets/error.html';
+    const { view, frame, asked } = setUp({
+      network: 'offline',
+      fallbacks: { [errorPage]: '<h1>Error</h1>' },
+    });
+    view.start(errorPage);
+    frame().load();
+    await vi.waitFor(() => expect(frame().sent).toHaveLength(2));
+    expect(frame().sent[1]).toMatch(/^data:text\/html/);
+    expect(asked.filter((line) => line.startsWith('GET'))).toEqual([]);
+  });
+});
