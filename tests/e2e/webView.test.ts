@@ -33,6 +33,7 @@ interface Fixture {
   page: Page;
   frame: Frame;
   context: BrowserContext;
+  consoleLines: string[];
   pageErrors: string[];
   pageCount(): number;
 }
@@ -47,6 +48,7 @@ async function open(file = FIRST): Promise<Fixture> {
     page: opened.page,
     frame,
     context: opened.context,
+    consoleLines: opened.consoleLines,
     pageErrors: opened.pageErrors,
     pageCount: () => opened.context.pages().length,
   };
@@ -346,6 +348,124 @@ describe('in-app web view', () => {
   it("loads the page's own styles, pictures, fonts, scripts and data in its opaque origin", async () => {
     const { page } = await open(PAGE_FILES);
     await expect.poll(() => frameList(page, 'Page files'), POLL).toEqual(pageFiles);
+  });
+
+  describe('offline', () => {
+    /**
+     * The network gone for the frame's document and its files, as for a sandboxed frame that
+     * no service worker controls; the app's own fetches still answer, as its worker would, but
+     * its HEAD checks, which the worker leaves to the network, fail.
+     */
+    async function goOffline({ page, context }: Fixture): Promise<string[]> {
+      const refused: string[] = [];
+      await context.route('**/*', (route) => {
+        const request = route.request();
+        if (request.frame() === page.mainFrame() && request.method() !== 'HEAD') {
+          return route.continue();
+        }
+        refused.push(`${request.method()} ${request.url().replace(app.baseUrl, '')}`);
+        return route.abort('internetdisconnected');
+      });
+      return refused;
+    }
+
+    const frameState = (frame: Frame) =>
+      frame.evaluate(() => ({ protocol: location.protocol, origin, mode: document.compatMode }));
+
+    it("shows a copy of the page with its styles, pictures and fonts, in the frame's opaque origin", async () => {
+      const fixture = await open();
+      const { page, frame, consoleLines, pageErrors } = fixture;
+      await expectHeading(page, FIRST_HEADING);
+      const refused = await goOffline(fixture);
+
+      await page.evaluate((file) => window.webView?.loadFile(file), PAGE_FILES);
+      await expectHeading(page, 'Page Files');
+      expect(refused).toContain(`GET ${PAGE_FILES}`);
+      // The page's own scripts stay out of the copy: nothing marks its list.
+      expect(await frameList(page, 'Page files')).toEqual(
+        pageFiles.map((line) => line.split(':')[0]),
+      );
+      await expect
+        .poll(
+          () =>
+            frame.evaluate(async () => {
+              await document.fonts.ready;
+              const image = document.getElementById('image') as HTMLImageElement;
+              return {
+                picture: image.complete && image.naturalWidth > 0,
+                style: getComputedStyle(document.getElementById('style') as Element).color,
+                font: document.fonts.check('300 16px Greek', 'Αβγ'),
+              };
+            }),
+          POLL,
+        )
+        .toEqual({ picture: true, style: 'rgb(1, 2, 3)', font: true });
+      expect(await frameState(frame)).toEqual({
+        protocol: 'blob:',
+        origin: 'null',
+        mode: 'CSS1Compat',
+      });
+      expect(await loadEvents(page)).toEqual([
+        `start ${FIRST}`,
+        `stop ${FIRST}`,
+        `start ${PAGE_FILES}`,
+        `stop ${PAGE_FILES}`,
+      ]);
+      expect(await viewState(page)).toEqual({ url: PAGE_FILES, back: true, forward: false });
+      expect(consoleLines).toContainEqual(
+        expect.stringMatching(/offline copy of .*page-files\/index\.html .*without its 3 scripts$/),
+      );
+      expect(pageErrors).toEqual([]);
+    });
+
+    it("follows the copy's links and fragments, and walks its history", async () => {
+      const fixture = await open();
+      const { page, frame, pageErrors } = fixture;
+      await expectHeading(page, FIRST_HEADING);
+      await goOffline(fixture);
+
+      await frameLink(page, 'Open the second document').click();
+      await expectHeading(page, SECOND_HEADING);
+      expect((await frameState(frame)).protocol).toBe('blob:');
+      await frameLink(page, 'Back to the first document').click();
+      await expectHeading(page, FIRST_HEADING);
+
+      await frameLink(page, 'Jump to the anchor').click();
+      await expect
+        .poll(() => viewState(page), POLL)
+        .toEqual({ url: `${FIRST}#anchor`, back: true, forward: false });
+      await expect.poll(() => frame.evaluate(() => Math.round(scrollY) > 0), POLL).toBe(true);
+      await frame.evaluate(() => Object.assign(window, { marker: 'same copy' }));
+      await tap(page, 'Back');
+      await expect
+        .poll(() => viewState(page), POLL)
+        .toEqual({ url: FIRST, back: true, forward: true });
+      expect(await frame.evaluate(() => (window as { marker?: string }).marker)).toBe('same copy');
+
+      await tap(page, 'Back');
+      await expectHeading(page, SECOND_HEADING);
+      expect(await offered(page)).toEqual([SECOND, FIRST, `${FIRST}#anchor`]);
+      expect((await loadEvents(page)).filter((line) => line.startsWith('error'))).toEqual([]);
+      expect(pageErrors).toEqual([]);
+    });
+
+    it('shows the error page when the app cannot fetch the document either', async () => {
+      const fixture = await open();
+      const { page, pageErrors } = fixture;
+      await expectHeading(page, FIRST_HEADING);
+      await goOffline(fixture);
+      await fixture.context.route(`**/${SECOND}`, (route) => route.abort('internetdisconnected'));
+
+      await frameLink(page, 'Open the second document').click();
+      await expectHeading(page, 'This page could not be loaded');
+      expect((await loadEvents(page)).slice(2)).toEqual([
+        `start ${SECOND}`,
+        `error network -6 ${SECOND}`,
+        `start ${ERROR_PAGE}`,
+        `stop ${ERROR_PAGE}`,
+      ]);
+      expect(pageErrors).toEqual([]);
+    });
   });
 
   describe('addresses of other origins', () => {
