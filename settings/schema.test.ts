@@ -23,6 +23,13 @@ describe('deployment settings', () => {
         ((s.statsSettings as Record<string, unknown>).host = 'http://stats.example.com'),
       'statsSettings.host',
     ],
+    ...['http://172.32.0.1', 'http://192.0.2.2:8787', 'http://8.8.8.8', 'http://10.0.0.256'].map(
+      (host): [string, (s: Record<string, unknown>) => unknown, string] => [
+        `the http stats host ${host}, on no private network`,
+        (s) => ((s.statsSettings as Record<string, unknown>).host = host),
+        'statsSettings.host',
+      ],
+    ),
     [
       'a malformed signing key',
       (s: Record<string, unknown>) =>
@@ -57,8 +64,15 @@ describe('deployment settings', () => {
     );
   });
 
-  it('accepts https and loopback http stats hosts', () => {
-    for (const host of ['https://stats.example.com', 'http://localhost:9000', 'http://[::1]:1']) {
+  it('accepts https, and http stats hosts on this machine or a private network', () => {
+    for (const host of [
+      'https://stats.example.com',
+      'http://localhost:9000',
+      'http://[::1]:1',
+      'http://192.168.1.20:8787',
+      'http://10.0.0.7:80',
+      'http://172.31.255.1',
+    ]) {
       const settings = example();
       (settings.statsSettings as Record<string, unknown>).host = host;
       expect(parseSettings(settings, 'x.json').statsSettings.host).toBe(host);

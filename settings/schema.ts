@@ -1,9 +1,11 @@
 import { z } from 'zod';
 import { isUsableDsn } from '../src/platform/crashReport/dsn.ts';
+import { isPrivateNetworkIPv4 } from './networkAddress.mjs';
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-// https everywhere; plain http only for a loopback host (local development and tests).
+// https everywhere; plain http only for this machine (local development and tests) or an address
+// of a private network (a preview on a phone beside it).
 const statsHost = z
   .string()
   .refine(
@@ -11,12 +13,18 @@ const statsHost = z
       try {
         const url = new URL(value);
         if (url.protocol === 'https:') return url.hostname.length > 0;
-        return url.protocol === 'http:' && loopbackHosts.has(url.hostname);
+        return (
+          url.protocol === 'http:' &&
+          (loopbackHosts.has(url.hostname) || isPrivateNetworkIPv4(url.hostname))
+        );
       } catch {
         return false;
       }
     },
-    { message: 'must be an https URL (http only for 127.0.0.1, localhost or [::1])' },
+    {
+      message:
+        'must be an https URL (http only for 127.0.0.1, localhost, [::1] or a private network address)',
+    },
   )
   .refine(
     // The client sends to the host alone: anything more would be dropped without a word.

@@ -1,12 +1,14 @@
 // A static file server for the built app, for previews and the browser tests. Real status
 // codes matter: the app tells a missing page document by its 404.
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { networkInterfaces } from 'node:os';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
+import { parseArgs, promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 /** @type {Readonly<Record<string, string>>} */
 const CONTENT_TYPES = {
@@ -51,6 +53,50 @@ export function requireLoopback(host, server) {
   if (!LOOPBACK_HOSTS.has(host)) {
     throw new Error(`${server} listens on loopback only, not on "${host}".`);
   }
+}
+
+/**
+ * Where a tool's server listens: loopback unless the caller asked to be `exposed` to the
+ * machine's networks (a phone on the same network opening the preview), which only the
+ * command line's --host does.
+ * @param {{ host?: string, exposed?: boolean }} options
+ * @param {string} server how a refusal names the server
+ */
+export function listenHostOf({ host, exposed = false }, server) {
+  const chosen = host ?? (exposed ? '0.0.0.0' : '127.0.0.1');
+  if (!exposed) requireLoopback(chosen, server);
+  return chosen;
+}
+
+/**
+ * The machine's IPv4 addresses that other devices on its networks may reach, in the order of
+ * its interfaces.
+ * @param {ReturnType<typeof networkInterfaces>} interfaces
+ * @returns {string[]}
+ */
+export function networkAddresses(interfaces = networkInterfaces()) {
+  const addresses = Object.values(interfaces)
+    .flatMap((entries) => entries ?? [])
+    // Node 18.0-18.3 gave the family as a number.
+    .filter((entry) => !entry.internal && (entry.family === 'IPv4' || Number(entry.family) === 4))
+    .map((entry) => entry.address);
+  return [...new Set(addresses)];
+}
+
+/**
+ * The lines that say where a server is: its loopback URL, and with `exposed`, its URL on each
+ * network address.
+ * @param {string} name
+ * @param {{ url: string, port: number }} server
+ * @param {{ exposed?: boolean, addresses?: readonly string[] }} [options]
+ * @returns {string[]}
+ */
+export function addressLines(name, { url, port }, { exposed = false, addresses = [] } = {}) {
+  if (!exposed) return [`${name}: ${url}`];
+  return [
+    `${name}: http://127.0.0.1:${port}/`,
+    ...addresses.map((address) => `${name} on the network: http://${address}:${port}/`),
+  ];
 }
 
 /**
@@ -130,10 +176,15 @@ function locate(root, pathname) {
 }
 
 /**
+ * @typedef {{ path: string, size: number, mtimeMs: number }} FoundFile
+ * @typedef {'br' | 'gzip'} Encoding
+ */
+
+/**
  * Resolves symlinks and folders to the file to send; `null` when there is none under root.
  * @param {string} root
  * @param {{ file: string, folder: boolean }} target
- * @returns {Promise<{ path: string, size: number } | null>}
+ * @returns {Promise<FoundFile | null>}
  */
 async function findFile(root, { file, folder }) {
   try {
@@ -145,19 +196,129 @@ async function findFile(root, { file, folder }) {
       info = await stat(real);
     }
     if (!info.isFile() || !isWithin(real, root)) return null;
-    return { path: real, size: info.size };
+    return { path: real, size: info.size, mtimeMs: info.mtimeMs };
   } catch {
     return null;
   }
 }
 
+/** Below this, compression saves less than it costs. */
+const MIN_COMPRESSED_SIZE = 1024;
+
+/** @param {string} type */
+function isCompressible(type) {
+  const essence = type.split(';', 1)[0]?.trim().toLowerCase() ?? '';
+  return essence.startsWith('text/') || /[/+](javascript|json|xml|wasm)$/.test(essence);
+}
+
 /**
- * Serves the files under root on loopback.
- * @param {{ root: string, port?: number, host?: string }} options
+ * The coding to send for an Accept-Encoding header: the acceptable one with the highest q,
+ * Brotli on a tie; `undefined` for none (identity).
+ * @param {string | undefined} header
+ * @returns {Encoding | undefined}
+ */
+function chooseEncoding(header) {
+  if (!header) return undefined;
+  /** @type {Map<string, number>} */
+  const weights = new Map();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.split(';');
+    const coding = name.trim().toLowerCase();
+    if (coding === '') continue;
+    let weight = 1;
+    for (const param of params) {
+      const q = /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(param);
+      if (q) weight = Number(q[1]) || 0;
+    }
+    weights.set(coding, weight);
+  }
+  const any = weights.get('*') ?? 0;
+  const br = weights.get('br') ?? any;
+  const gz = weights.get('gzip') ?? weights.get('x-gzip') ?? any;
+  if (br <= 0 && gz <= 0) return undefined;
+  return br >= gz ? 'br' : 'gzip';
+}
+
+const compress = {
+  br: (/** @type {Buffer} */ body) =>
+    promisify(brotliCompress)(body, {
+      // Quality 11 takes over half a second for a large bundle; 5 takes a fiftieth of that
+      // for a tenth more bytes.
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (/** @type {Buffer} */ body) => promisify(gzip)(body),
+};
+
+/**
+ * Compressed bodies, each made once for a file's version (its size and mtime).
+ * @returns {(file: FoundFile, encoding: Encoding) => Promise<Buffer>}
+ */
+function compressedBodies() {
+  /** @type {Map<string, { version: string, bodies: Map<Encoding, Promise<Buffer>> }>} */
+  const cache = new Map();
+  return (file, encoding) => {
+    const version = `${file.size}:${file.mtimeMs}`;
+    let entry = cache.get(file.path);
+    if (entry?.version !== version) {
+      entry = { version, bodies: new Map() };
+      cache.set(file.path, entry);
+    }
+    let body = entry.bodies.get(encoding);
+    if (!body) {
+      body = readFile(file.path).then((plain) => compress[encoding](plain));
+      const made = entry;
+      // A failed read must not stay cached.
+      body.catch(() => made.bodies.delete(encoding));
+      entry.bodies.set(encoding, body);
+    }
+    return body;
+  };
+}
+
+/** Vite's output names: `assets/<name>-<8-character hash>.<ext>`. */
+const HASHED_NAME = /^assets\/[^/]+-([A-Za-z0-9_-]{8})\.[A-Za-z0-9]+$/;
+
+/**
+ * Whether the file at `relativePath` (with "/") is one of Vite's hashed outputs, which never
+ * change under their name. A hash with neither a capital nor a digit is more likely a word
+ * ("icon-launcher.png"), whose file may change: it is revalidated as any other.
+ * @param {string} relativePath
+ */
+function isHashedAsset(relativePath) {
+  const hash = HASHED_NAME.exec(relativePath)?.[1];
+  return hash !== undefined && /[A-Z0-9]/.test(hash);
+}
+
+/**
+ * Whether the request's validators match the representation: If-None-Match first, as HTTP
+ * says, else If-Modified-Since.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {string} etag
+ * @param {number} mtimeMs
+ */
+function isNotModified(req, etag, mtimeMs) {
+  const noneMatch = req.headers['if-none-match'];
+  if (noneMatch !== undefined) {
+    return noneMatch
+      .split(',')
+      .map((tag) => tag.trim().replace(/^W\//, ''))
+      .some((tag) => tag === etag || tag === '*');
+  }
+  const since = Date.parse(req.headers['if-modified-since'] ?? '');
+  // HTTP dates have whole seconds.
+  return !Number.isNaN(since) && Math.floor(mtimeMs / 1000) * 1000 <= since;
+}
+
+/**
+ * Serves the files under root, on loopback unless `exposed`.
+ * @param {{ root: string, port?: number, host?: string, exposed?: boolean }} options
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
-export async function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
-  requireLoopback(host, 'serveStatic');
+export async function serveStatic({ root, port = 0, host, exposed = false }) {
+  const listenHost = listenHostOf({ host, exposed }, 'serveStatic');
   let realRoot;
   try {
     realRoot = await realpath(resolve(root));
@@ -167,6 +328,63 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
   }
 
   const contentRoot = join(realRoot, CONTENT_FOLDER);
+  const compressed = compressedBodies();
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {FoundFile} found
+   */
+  async function sendFile(req, res, found) {
+    const type = contentTypeOf(found.path);
+    const compressible = isCompressible(type);
+    const encoding =
+      compressible && found.size >= MIN_COMPRESSED_SIZE
+        ? chooseEncoding(req.headers['accept-encoding'])
+        : undefined;
+    const hashed = isHashedAsset(relative(realRoot, found.path).split(sep).join('/'));
+    // Each coding is a representation of its own, with a tag of its own.
+    const etag = `"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
+    /** @type {Record<string, string | number>} */
+    const headers = {
+      'Content-Type': type,
+      'X-Content-Type-Options': 'nosniff',
+      // Hashed bundles never change under their name; everything else (the documents naming
+      // them, the service worker, the manifest, the content's files) is revalidated, cheaply.
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ETag: etag,
+      'Last-Modified': new Date(found.mtimeMs).toUTCString(),
+    };
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    // The app's web view runs content documents with an opaque origin: to them, their own
+    // folder's files are of another origin, and fonts, module scripts and fetches need leave.
+    if (isWithin(found.path, contentRoot)) headers['Access-Control-Allow-Origin'] = '*';
+
+    if (isNotModified(req, etag, found.mtimeMs)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    if (encoding) {
+      const body = await compressed(found, encoding);
+      res.writeHead(200, {
+        ...headers,
+        'Content-Encoding': encoding,
+        'Content-Length': body.length,
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': found.size });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(found.path)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  }
+
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
@@ -178,35 +396,13 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
       sendText(res, located.status, located.status === 400 ? 'Bad request' : 'Forbidden');
       return;
     }
-    void findFile(realRoot, located).then((found) => {
-      if (!found) {
-        sendText(res, 404, 'Not found');
-        return;
-      }
-      const type = contentTypeOf(found.path);
-      /** @type {Record<string, string | number>} */
-      const headers = {
-        'Content-Type': type,
-        'Content-Length': found.size,
-        'X-Content-Type-Options': 'nosniff',
-      };
-      // Hashed bundles may be cached; the documents naming them must be revalidated.
-      if (type.startsWith('text/html')) headers['Cache-Control'] = 'no-cache';
-      // The app's web view runs content documents with an opaque origin: to them, their own
-      // folder's files are of another origin, and fonts, module scripts and fetches need leave.
-      if (isWithin(found.path, contentRoot)) headers['Access-Control-Allow-Origin'] = '*';
-      res.writeHead(200, headers);
-      if (req.method === 'HEAD') {
-        res.end();
-        return;
-      }
-      createReadStream(found.path)
-        .on('error', () => res.destroy())
-        .pipe(res);
-    });
+    void findFile(realRoot, located)
+      .then((found) => (found ? sendFile(req, res, found) : sendText(res, 404, 'Not found')))
+      // The file went away while it was read.
+      .catch(() => res.destroy());
   });
 
-  return listen(server, { host, port });
+  return listen(server, { host: listenHost, port });
 }
 
 /**
@@ -236,21 +432,28 @@ export function describeStartError(error) {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What stops a tool's servers: Ctrl+C, `kill`, and the terminal closing. */
+export const STOP_SIGNALS = /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP']);
+
 /**
- * Runs a server from the command line until Ctrl+C: prints `name: url`, or the reason it did
- * not start, with exit code 1.
+ * Runs a server from the command line until Ctrl+C: prints where it is (`name: url`, and with
+ * `exposed` its network addresses too), or the reason it did not start, with exit code 1.
  * @param {string} name
- * @param {() => Promise<{ url: string, close: () => Promise<void> }>} start
+ * @param {() => Promise<{ url: string, port: number, close: () => Promise<void>,
+ *   exposed?: boolean }>} start
  */
 export async function serveFromCommandLine(name, start) {
   try {
     const server = await start();
-    console.log(`${name}: ${server.url}`);
+    const lines = addressLines(name, server, {
+      exposed: server.exposed,
+      addresses: server.exposed ? networkAddresses() : [],
+    });
+    for (const line of lines) console.log(line);
     const stop = () => {
       void server.close().finally(() => process.exit(0));
     };
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
+    for (const signal of STOP_SIGNALS) process.once(signal, stop);
   } catch (error) {
     console.error(describeStartError(error));
     process.exitCode = 1;
@@ -267,14 +470,23 @@ export function invokedDirectly(moduleUrl) {
 
 if (invokedDirectly(import.meta.url)) {
   const defaultRoot = fileURLToPath(new URL('../dist', import.meta.url));
-  await serveFromCommandLine('App', () => {
+  await serveFromCommandLine('App', async () => {
     const { values } = parseArgs({
-      options: { port: { type: 'string' }, root: { type: 'string' } },
+      options: {
+        port: { type: 'string' },
+        root: { type: 'string' },
+        host: { type: 'boolean', default: false },
+      },
       strict: true,
     });
-    return serveStatic({
+    const server = await serveStatic({
       root: values.root ?? defaultRoot,
-      port: parsePort(values.port, '--port'),
+      port:
+        values.port === undefined
+          ? parsePort(process.env.PORT, 'PORT')
+          : parsePort(values.port, '--port'),
+      exposed: values.host,
     });
+    return { ...server, exposed: values.host };
   });
 }

@@ -1,7 +1,8 @@
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 interface StaticServer {
@@ -11,10 +12,21 @@ interface StaticServer {
 }
 interface ServeModule {
   serveStatic(options: { root: string; port?: number; host?: string }): Promise<StaticServer>;
+  networkAddresses(
+    interfaces: Record<
+      string,
+      { address: string; family: string | number; internal: boolean }[] | undefined
+    >,
+  ): string[];
+  addressLines(
+    name: string,
+    server: { url: string; port: number },
+    options?: { exposed?: boolean; addresses?: readonly string[] },
+  ): string[];
 }
 
 // The tools are plain .mjs (runnable by node alone); typed here at the one import.
-const { serveStatic } = (await import(
+const { serveStatic, networkAddresses, addressLines } = (await import(
   /* @vite-ignore */ new URL('./serve.mjs', import.meta.url).href
 )) as ServeModule;
 
@@ -24,10 +36,19 @@ interface Reply {
   body: Buffer;
 }
 
-/** Sends the path as written: fetch() would normalise the dot segments away. */
-function send(port: number, path: string, method = 'GET'): Promise<Reply> {
+/**
+ * Sends the path as written (fetch() would normalise the dot segments away), and only the
+ * headers given (fetch() would ask for compression itself).
+ */
+function send(
+  port: number,
+  path: string,
+  method = 'GET',
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, timeout: 5_000 }, (res) => {
+    const options = { host: '127.0.0.1', port, path, method, headers, timeout: 5_000 };
+    const req = request(options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -41,6 +62,8 @@ function send(port: number, path: string, method = 'GET'): Promise<Reply> {
 }
 
 const SECRET = 'outside-the-root';
+// Large enough to be worth compressing.
+const BUNDLE = `export const table = [${Array.from({ length: 3000 }, (_, i) => i % 97).join(',')}];`;
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 const files: Record<string, string | Buffer> = {
   'index.html': '<!doctype html><title>App</title>',
@@ -58,6 +81,15 @@ const files: Record<string, string | Buffer> = {
   'robots.txt': 'User-agent: *',
   'manifest.webmanifest': '{"name":"App"}',
   'blob.bin': 'raw',
+  'assets/index-Dm_6kVo7.js': BUNDLE,
+  'assets/tslib.es6-B97Daij1.js': 'export {};',
+  'assets/storefront-Dhl8HyM-.js': 'export {};',
+  'assets/runtime_web_view_bridge.js': 'void 0;',
+  'assets/icon-launcher.png': PNG,
+  'index-Dm_6kVo7.js': 'export {};',
+  'sw.js': BUNDLE,
+  'downloaded_assets/7/big.html': `<p>${BUNDLE}</p>`,
+  'big.png': Buffer.alloc(4096, 7),
 };
 
 let base: string;
@@ -112,9 +144,7 @@ describe('serveStatic', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
     expect(reply.body.equals(Buffer.from(files[name] ?? ''))).toBe(true);
-    expect(reply.headers['cache-control']).toBe(
-      type.startsWith('text/html') ? 'no-cache' : undefined,
-    );
+    expect(reply.headers['cache-control']).toBe('no-cache');
     // The content's files are read by documents of an opaque origin; nothing else is open.
     expect(reply.headers['access-control-allow-origin']).toBe(
       name.startsWith('downloaded_assets/') ? '*' : undefined,
@@ -182,5 +212,174 @@ describe('serveStatic', () => {
   it('refuses to listen beyond loopback, or to serve a missing folder', async () => {
     await expect(serveStatic({ root: base, host: '0.0.0.0' })).rejects.toThrow(/loopback/);
     await expect(serveStatic({ root: join(base, 'nope') })).rejects.toThrow(/no such folder/);
+  });
+});
+
+describe('compression', () => {
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+  };
+
+  it.each([
+    [undefined, undefined],
+    ['gzip', 'gzip'],
+    ['br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['GZIP', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['gzip;q=0.8, br;q=0.8', 'br'],
+    ['gzip;q=0', undefined],
+    ['*', 'br'],
+    ['br;q=0, *', 'gzip'],
+    ['*;q=0', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['', undefined],
+  ])('Accept-Encoding %j sends %s', async (accept, encoding) => {
+    const headers: Record<string, string> =
+      accept === undefined ? {} : { 'accept-encoding': accept };
+    const reply = await send(server.port, '/assets/index-Dm_6kVo7.js', 'GET', headers);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    const plain = encoding
+      ? (decode[encoding] as (body: Buffer) => Buffer)(reply.body)
+      : reply.body;
+    expect(plain.toString()).toBe(BUNDLE);
+    if (encoding) expect(reply.body.length).toBeLessThan(BUNDLE.length / 2);
+  });
+
+  it.each([
+    ['a small text file stays plain', '/assets/app.js', undefined, 'Accept-Encoding'],
+    ['the service worker', '/sw.js', 'br', 'Accept-Encoding'],
+    ['a content page', '/downloaded_assets/7/big.html', 'br', 'Accept-Encoding'],
+    ['an image is never compressed', '/big.png', undefined, undefined],
+  ])('%s', async (_case, path, encoding, vary) => {
+    const reply = await send(server.port, path, 'GET', { 'accept-encoding': 'br, gzip' });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe(vary);
+  });
+
+  it('answers HEAD with the compressed length and no body', async () => {
+    const headers = { 'accept-encoding': 'gzip' };
+    const get = await send(server.port, '/sw.js', 'GET', headers);
+    const head = await send(server.port, '/sw.js', 'HEAD', headers);
+    expect(head.headers['content-encoding']).toBe('gzip');
+    expect(head.headers['content-length']).toBe(String(get.body.length));
+    expect(head.body.length).toBe(0);
+  });
+});
+
+describe('caching', () => {
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+  it.each([
+    ['/assets/index-Dm_6kVo7.js', IMMUTABLE],
+    ['/assets/tslib.es6-B97Daij1.js', IMMUTABLE],
+    // A hash may end in "-".
+    ['/assets/storefront-Dhl8HyM-.js', IMMUTABLE],
+    ['/assets/runtime_web_view_bridge.js', 'no-cache'],
+    ['/assets/icon-launcher.png', 'no-cache'],
+    ['/assets/app.js', 'no-cache'],
+    ['/index-Dm_6kVo7.js', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/downloaded_assets/7/photo.png', 'no-cache'],
+  ])('%s is cached with %s', async (path, cacheControl) => {
+    const reply = await send(server.port, path);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['its ETag', (tag: string) => ({ 'if-none-match': tag }), 304],
+    ['its weak ETag among others', (tag: string) => ({ 'if-none-match': `"x", W/${tag}` }), 304],
+    ['any ETag', () => ({ 'if-none-match': '*' }), 304],
+    ['another ETag', () => ({ 'if-none-match': '"other"' }), 200],
+    ['its date', (_: string, date: string) => ({ 'if-modified-since': date }), 304],
+    ['an earlier date', () => ({ 'if-modified-since': 'Mon, 01 Jan 2001 00:00:00 GMT' }), 200],
+    ['a date that is none', () => ({ 'if-modified-since': 'yesterday' }), 200],
+    [
+      'its date but another ETag, which wins',
+      (_: string, date: string) => ({ 'if-none-match': '"other"', 'if-modified-since': date }),
+      200,
+    ],
+  ])('revalidation with %s answers %i', async (_case, validators, status) => {
+    for (const path of ['/index.html', '/downloaded_assets/7/photo.png']) {
+      const first = await send(server.port, path);
+      const etag = String(first.headers.etag);
+      const headers = validators(etag, String(first.headers['last-modified']));
+      const again = await send(server.port, path, 'GET', headers);
+      expect(again.status, path).toBe(status);
+      expect(again.body.length, path).toBe(status === 304 ? 0 : first.body.length);
+      for (const header of ['etag', 'cache-control', 'access-control-allow-origin']) {
+        expect(again.headers[header], header).toBe(first.headers[header]);
+      }
+    }
+  });
+
+  it('tags each coding apart, and a changed file anew', async () => {
+    const root = join(base, 'site');
+    const path = '/downloaded_assets/7/big.html';
+    const br = { 'accept-encoding': 'br' };
+    const first = await send(server.port, path, 'GET', br);
+    const plain = await send(server.port, path);
+    expect(first.headers.etag).not.toBe(plain.headers.etag);
+    expect(
+      (await send(server.port, path, 'GET', { 'if-none-match': String(first.headers.etag) }))
+        .status,
+    ).toBe(200);
+    const tagged = { ...br, 'if-none-match': String(first.headers.etag) };
+    expect((await send(server.port, path, 'GET', tagged)).status).toBe(304);
+
+    const changed = `<p>${BUNDLE.replace('table', 'tabel')}</p>`;
+    await writeFile(join(root, 'downloaded_assets/7/big.html'), changed);
+    await utimes(
+      join(root, 'downloaded_assets/7/big.html'),
+      new Date(),
+      new Date(Date.now() + 5_000),
+    );
+    const after = await send(server.port, path, 'GET', tagged);
+    expect(after.status).toBe(200);
+    expect(brotliDecompressSync(after.body).toString()).toBe(changed);
+  });
+});
+
+describe('listening beyond loopback', () => {
+  it('lists the IPv4 addresses other devices may reach, in interface order', () => {
+    const entry = (address: string, family: string | number, internal = false) => ({
+      address,
+      family,
+      internal,
+    });
+    expect(
+      networkAddresses({
+        lo: [entry('127.0.0.1', 'IPv4', true), entry('::1', 'IPv6', true)],
+        eth0: [entry('192.168.1.20', 'IPv4'), entry('fe80::1', 'IPv6')],
+        wlan0: [entry('10.0.0.5', 4), entry('192.168.1.20', 'IPv4')],
+        down: undefined,
+      }),
+    ).toEqual(['192.168.1.20', '10.0.0.5']);
+    expect(networkAddresses({ lo: [entry('127.0.0.1', 'IPv4', true)] })).toEqual([]);
+  });
+
+  it('names the loopback URL, and when exposed, the URL on each address', () => {
+    const listening = { url: 'http://127.0.0.1:5180/', port: 5180 };
+    expect(addressLines('App', listening)).toEqual(['App: http://127.0.0.1:5180/']);
+    expect(
+      addressLines(
+        'App',
+        { url: 'http://0.0.0.0:5180/', port: 5180 },
+        { exposed: true, addresses: ['192.168.1.20', '10.0.0.5'] },
+      ),
+    ).toEqual([
+      'App: http://127.0.0.1:5180/',
+      'App on the network: http://192.168.1.20:5180/',
+      'App on the network: http://10.0.0.5:5180/',
+    ]);
   });
 });

@@ -10,9 +10,9 @@ import { parseArgs } from 'node:util';
 import {
   invokedDirectly,
   listen,
+  listenHostOf,
   LOOPBACK_HOSTS,
   parsePort,
-  requireLoopback,
   serveFromCommandLine,
 } from './serve.mjs';
 import { readStatsSection } from './settingsFile.mjs';
@@ -149,16 +149,18 @@ function send(res, { status, body, cors, type = 'text/plain; charset=utf-8' }) {
 }
 
 /**
- * Starts the endpoint on loopback. Every request prints one line with its verdict; the
- * project key and signatures are never printed.
+ * Starts the endpoint on loopback, or on every interface when `exposed`. Every request prints
+ * one line with its verdict; the project key and signatures are never printed.
  * Without `cors`, no CORS header is sent: a browser then cannot read the replies.
- * @param {{ host?: string, port?: number, projectKey: string, signingKey: string,
+ * @param {{ host?: string, exposed?: boolean, port?: number, projectKey: string,
+ *   signingKey: string,
  *   reply?: unknown, cors?: boolean, log?: (line: string) => void,
  *   onRequest?: (request: StatsRequest) => void }} options
  * @returns {Promise<StatsServer>}
  */
 export async function startStatsServer({
-  host = '127.0.0.1',
+  host,
+  exposed = false,
   port = 0,
   projectKey,
   signingKey,
@@ -167,7 +169,7 @@ export async function startStatsServer({
   log = (line) => console.log(line),
   onRequest = () => undefined,
 }) {
-  requireLoopback(host, 'The statistics server');
+  const listenHost = listenHostOf({ host, exposed }, 'The statistics server');
   if (typeof projectKey !== 'string' || projectKey === '') {
     throw new Error('The statistics server needs the project key.');
   }
@@ -215,7 +217,7 @@ export async function startStatsServer({
   });
 
   return {
-    ...(await listen(server, { host, port })),
+    ...(await listen(server, { host: listenHost, port })),
     setReply: (next) => {
       replyText = JSON.stringify(next);
     },

@@ -32,19 +32,20 @@ describe('contentSecurityPolicy', () => {
     );
     expect(directive(policy, 'script-src')).toBe("'self' 'sha256-AAAA'");
     expect(directive(policy, 'connect-src')).toBe(
-      "'self' https://stats.example.org https://o1.ingest.example.net",
+      "'self' https://stats.example.org https://o1.ingest.example.net https://legal.example.com",
     );
-    expect(directive(policy, 'frame-src')).toBe("'self' blob: https://legal.example.com");
+    expect(directive(policy, 'frame-src')).toBe("'self' blob: data: https://legal.example.com");
     expect(directive(policy, 'object-src')).toBe("'none'");
   });
 
   it('names no crash ingest when there is no DSN', () => {
     const settings = testSettings({
+      termsUrl: 'https://terms.example.com/t',
       statsSettings: { ...testSettings().statsSettings, host: 'http://127.0.0.1:9' },
       crashReportSettings: { ...testSettings().crashReportSettings, dsn: '' },
     });
     expect(directive(contentSecurityPolicy(settings, []), 'connect-src')).toBe(
-      "'self' http://127.0.0.1:9",
+      "'self' http://127.0.0.1:9 https://terms.example.com",
     );
   });
 });

@@ -94,7 +94,8 @@ const originOf = (url: string): string | undefined => {
 /**
  * The app document's policy. Content documents the web view loads from the network have their
  * own (none), but a copy the app makes of one (a blob: document) is under this one: hence the
- * bridge's hash, data: for its pictures and fonts, and blob: frames.
+ * bridge's hash, data: for its pictures and fonts, and blob: frames (data: ones for the runtime's
+ * own error pages).
  */
 export function contentSecurityPolicy(
   settings: DeploymentSettings,
@@ -111,11 +112,15 @@ export function contentSecurityPolicy(
     ['media-src', "'self' data: blob:"],
     [
       'connect-src',
-      ["'self'", hosts(settings.statsSettings.host, settings.crashReportSettings.dsn)]
+      // The terms host too: the web view asks whether it answers before framing its page.
+      [
+        "'self'",
+        hosts(settings.statsSettings.host, settings.crashReportSettings.dsn, settings.termsUrl),
+      ]
         .filter(Boolean)
         .join(' '),
     ],
-    ['frame-src', ["'self' blob:", hosts(settings.termsUrl)].filter(Boolean).join(' ')],
+    ['frame-src', ["'self' blob: data:", hosts(settings.termsUrl)].filter(Boolean).join(' ')],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],

@@ -1,5 +1,5 @@
-// The statistics client in Chromium, against the local endpoint at the host the build's
-// settings name: the launch ping, and the resume ping after the page was hidden. Then builds
+// The statistics client in Chromium, against the local endpoint on a free port, with the app
+// built to name it: the launch ping, and the resume ping after the page was hidden. Then builds
 // whose endpoint is one a deployment may meet: one that sends no CORS headers, and one that
 // accepts requests and never answers.
 import { readFileSync } from 'node:fs';
@@ -23,40 +23,39 @@ import {
   type OpenApp,
 } from './harness';
 
-// The built app pings the host of the settings it was built with; listen exactly there.
 const { statsSettings } = JSON.parse(readFileSync(settingsFile, 'utf8')) as {
   statsSettings: { host: string; projectKey: string; signingKey: string };
 };
-const statsHost = new URL(statsSettings.host);
 const POLL = { timeout: 10_000, interval: 50 };
 
-const app = setUpAppAndBrowser();
 const requests: StatsRequest[] = [];
 const serverLines: string[] = [];
-let stats: { close(): Promise<void> } | undefined;
-
-beforeAll(async () => {
-  const { startStatsServer } = await loadStatsServer();
-  try {
-    stats = await startStatsServer({
-      host: statsHost.hostname,
-      port: Number(statsHost.port || 80),
-      projectKey: statsSettings.projectKey,
-      signingKey: statsSettings.signingKey,
-      log: (line) => serverLines.push(line),
-      onRequest: (request) => requests.push(request),
-    });
-  } catch (error) {
-    const code = (error as { code?: unknown }).code;
-    throw new Error(
-      code === 'EADDRINUSE'
-        ? `${statsHost.host} is in use, but the built app pings it: stop whatever listens there.`
-        : `The statistics server did not start at ${statsHost.host}: ${String(error)}`,
-      { cause: error },
-    );
-  }
+let stats: StatsServer | undefined;
+let build: BuiltApp | undefined;
+// Registered before the app's own hooks, so that it runs after the app server has closed.
+afterAll(async () => {
+  await build?.remove();
+  await stats?.close();
 });
-afterAll(() => stats?.close());
+
+// The built app pings the host of the settings it was built with: a port of its own, so that
+// a running `npm start`, or another checkout's tests, never stand in the way.
+const app = setUpAppAndBrowser(async () => {
+  const { startStatsServer } = await loadStatsServer();
+  stats = await startStatsServer({
+    projectKey: statsSettings.projectKey,
+    signingKey: statsSettings.signingKey,
+    log: (line) => serverLines.push(line),
+    onRequest: (request) => requests.push(request),
+  });
+  build = await buildWithSettings({ statsSettings: { ...statsSettings, host: statsOrigin() } });
+  return startAppAt(build.root);
+});
+
+function statsOrigin(): string {
+  if (!stats) throw new Error('The statistics server starts in beforeAll.');
+  return new URL(stats.url).origin;
+}
 
 async function open(): Promise<OpenApp> {
   const opened = await openForTest(app.browser, app.baseUrl);
@@ -114,7 +113,7 @@ describe('statistics pings', () => {
     const cacheBuster = String(pingsOf(page, since)[0]?._cb);
     expect(Number(cacheBuster)).toBeGreaterThanOrEqual(startedAt);
 
-    const pingLine = `log: Ping url -> ${statsHost.origin}/v3/ping/?_v=3&a=***&l=1&f=0&_cb=${cacheBuster}`;
+    const pingLine = `log: Ping url -> ${statsOrigin()}/v3/ping/?_v=3&a=***&l=1&f=0&_cb=${cacheBuster}`;
     await expect.poll(() => consoleLines, POLL).toContain(pingLine);
     for (const secret of [statsSettings.projectKey, statsSettings.signingKey]) {
       expect(consoleLines.filter((line) => line.includes(secret))).toEqual([]);
@@ -202,7 +201,7 @@ describe('endpoints a deployment may meet', () => {
   const heading = (page: Page) => page.getByRole('heading', { level: 1 });
   const expectTitle = (page: Page, title: string) =>
     expect.poll(() => heading(page).allTextContents(), POLL).toEqual([title]);
-  const topPage = (page: Page) => page.locator('section.nav-entry-top');
+  const topPage = (page: Page) => page.locator('.nav-entry-top');
   const BOARD = titleOf(routeOf('board'));
   const INTERSTITIAL_PAGE = titleOf(routeOf('with-interstitial'));
 
