@@ -10,6 +10,7 @@ import {
   iconUses,
   startupImages,
 } from './tools/contentPlugin.ts';
+import { compileHints } from './tools/compileHintsPlugin.ts';
 import { firstFrame } from './tools/firstFramePlugin.ts';
 import { fonts } from './tools/fontsPlugin.ts';
 import { iconGlyphs } from './tools/iconGlyphsPlugin.ts';
@@ -78,6 +79,7 @@ export function appPlugins(contentDir?: string): PluginOption[] {
     startupPreload(() => startupImages(loaded())),
     firstFrame(root),
     ...webApp(() => ({ dir: content.loaded().dir, content: loaded(), settings: settings.read() })),
+    compileHints(),
     sourceMapsBeside(),
   ];
 }
