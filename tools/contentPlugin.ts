@@ -152,7 +152,8 @@ export function appContent(root: string, contentDir?: string): ContentPlugins {
     load(moduleId) {
       if (moduleId !== resolved) return undefined;
       this.addWatchFile(join(load().dir, 'app.json'));
-      return `export default ${JSON.stringify(load().content)};`;
+      // As JSON text: V8 parses JSON.parse's argument much faster than an object literal.
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(load().content))});`;
     },
   };
 
