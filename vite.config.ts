@@ -6,6 +6,7 @@ import { parseSettings, type DeploymentSettings } from './settings/schema.ts';
 import {
   appContent,
   contentTexts,
+  firstFrameFonts,
   fontUses,
   iconUses,
   startupImages,
@@ -68,12 +69,16 @@ export function appPlugins(contentDir?: string): PluginOption[] {
     react(),
     deploymentSettings(settings),
     ...content.plugins,
-    fonts(root, () => ({
-      filesDir: content.loaded().filesDir,
-      uses: fontUses(loaded()),
-      ownFonts: loaded().fonts.map((font, index) => ({ ...font, path: `fonts[${index}]` })),
-      texts: contentTexts(loaded()),
-    })),
+    fonts(
+      root,
+      () => ({
+        filesDir: content.loaded().filesDir,
+        uses: fontUses(loaded()),
+        ownFonts: loaded().fonts.map((font, index) => ({ ...font, path: `fonts[${index}]` })),
+        texts: contentTexts(loaded()),
+      }),
+      () => firstFrameFonts(loaded()),
+    ),
     iconGlyphs(root, () => iconUses(loaded())),
     webViewBridge(),
     startupPreload(() => startupImages(loaded())),

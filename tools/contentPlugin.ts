@@ -9,6 +9,7 @@ import { cssColor } from '../src/app/color.ts';
 import type { AppContent } from '../src/content/types.ts';
 import { contentDir as contentDirOf } from './contentFolder.mjs';
 import { loadContentFolder, type LoadedContent } from './contentLoader.ts';
+import type { FirstFrameFonts } from './fontsPlugin.ts';
 import { webAppFiles } from './webAppPlugin.ts';
 
 /** Files the runtime ships with every app, by their path in the build. */
@@ -92,13 +93,43 @@ export function contentTexts(content: AppContent): string[] {
   return texts.filter((text) => text !== '');
 }
 
+/** The button tiles of the first page that a phone's screen shows at once, when it is a dashboard. */
+function firstTiles(content: AppContent) {
+  const first = content.pages.find((page) => page.id === content.initialPage);
+  if (first?.kind !== 'dashboard') return undefined;
+  const tiles = first.tiles.flatMap((tile) => (tile.kind === 'button' ? [tile] : []));
+  // A phone screen shows a handful of tiles; the rest can wait for the app.
+  return { page: first, tiles: tiles.slice(0, 4) };
+}
+
 /** The images the first page shows at once: its tiles', when it is a dashboard. */
 export function startupImages(content: AppContent): string[] {
-  const first = content.pages.find((page) => page.id === content.initialPage);
-  if (first?.kind !== 'dashboard') return [];
-  const images = first.tiles.flatMap((tile) => (tile.kind === 'button' ? [tile.image] : []));
-  // A phone screen shows a handful of tiles; the rest can wait for the app.
-  return [...new Set(images)].slice(0, 4);
+  return [...new Set(firstTiles(content)?.tiles.map((tile) => tile.image))];
+}
+
+/**
+ * The faces and texts of the first frame (drawn for a dashboard first page): the title bar's
+ * title and the first tiles' captions.
+ */
+export function firstFrameFonts(content: AppContent): FirstFrameFonts | null {
+  const first = firstTiles(content);
+  if (!first) return null;
+  const theme = (first.page.theme && content.pageThemes[first.page.theme]) || content.theme;
+  const title = theme.text.headline6;
+  const styles = [
+    ...(title ? [title] : []),
+    ...first.tiles.flatMap((tile) =>
+      tile.subtitle === '' ? [tile.titleStyle] : [tile.titleStyle, tile.subtitleStyle],
+    ),
+  ];
+  return {
+    faces: styles.map((style) => ({
+      family: style.fontFamily,
+      weight: style.fontWeight,
+      style: style.fontStyle,
+    })),
+    texts: [first.page.title, ...first.tiles.flatMap((tile) => [tile.title, tile.subtitle])],
+  };
 }
 
 export interface ContentPlugins {

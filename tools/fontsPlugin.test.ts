@@ -4,10 +4,12 @@ import { basename, join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
+  firstFrameFiles,
   fonts,
   resolveFontFaces,
   runtimeFontUses,
   type ContentFont,
+  type FontFaceRule,
   type FontsInput,
   type FontUse,
 } from './fontsPlugin';
@@ -235,5 +237,44 @@ describe('the fonts plugin in a Vite build', () => {
     expect(readFileSync(join(outDir, 'assets', js), 'utf8')).toMatch(
       /Roboto(\\n|\n)Nunito(\\n|\n)Trail Sans/,
     );
+  });
+});
+
+describe('firstFrameFiles', () => {
+  const face = (family: string, weight: number, unicodeRange?: string): FontFaceRule => ({
+    family,
+    weight,
+    style: 'normal',
+    src: `/x/${family}-${weight}-${unicodeRange ?? 'all'}.woff2`,
+    format: 'woff2',
+    ...(unicodeRange && { unicodeRange }),
+  });
+  const latin = 'U+0000-00FF, U+0131';
+  const greek = 'U+0370-0377, U+037A-03FF';
+  const faces = [
+    face('Lato', 700, latin),
+    face('Lato', 700, greek),
+    face('Lato', 400, latin),
+    face('Own', 400),
+  ];
+
+  it.each([
+    ['Latin text', ['Trails'], ['Lato-700-' + latin]],
+    ['Greek text', ['Ωμέγα'], ['Lato-700-' + greek]],
+    ['both', ['Trails', 'Ωμέγα'], ['Lato-700-' + latin, 'Lato-700-' + greek]],
+  ])('takes the files of the drawn faces that %s needs', (_case, texts, expected) => {
+    const files = firstFrameFiles(faces, {
+      faces: [{ family: 'Lato', weight: 700, style: 'normal' }],
+      texts,
+    });
+    expect(files.map((file) => file.src)).toEqual(expected.map((name) => `/x/${name}.woff2`));
+  });
+
+  it('takes a face without a range whatever the text', () => {
+    const files = firstFrameFiles(faces, {
+      faces: [{ family: 'Own', weight: 400, style: 'normal' }],
+      texts: ['x'],
+    });
+    expect(files.map((file) => file.src)).toEqual(['/x/Own-400-all.woff2']);
   });
 });

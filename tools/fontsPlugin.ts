@@ -299,7 +299,37 @@ export function fontFacesCss(faces: readonly FontFaceRule[]): string {
  * and the content's own are public files) and `virtual:font-families` (the shipped family names,
  * newline-joined). The runtime's own uses are added to the content's.
  */
-export function fonts(root: string, content: () => FontsInput): Plugin {
+/** The faces a first frame draws in, and its texts, which pick the subsets it needs. */
+export interface FirstFrameFonts {
+  readonly faces: readonly Pick<FontUse, 'family' | 'weight' | 'style'>[];
+  readonly texts: readonly string[];
+}
+
+/**
+ * The files of `faces` that the first frame's texts need: a face's file counts when its range
+ * holds one of their characters (or it has no range).
+ */
+export function firstFrameFiles(
+  faces: readonly FontFaceRule[],
+  first: FirstFrameFonts,
+): FontFaceRule[] {
+  const codePoints = new Set([...first.texts.join('')].map((char) => char.codePointAt(0) ?? 0));
+  const covers = (range: string) =>
+    parseRanges(range).some(([from, to]) => [...codePoints].some((c) => c >= from && c <= to));
+  const wanted = new Set(first.faces.map(faceKey));
+  return faces.filter(
+    (face) =>
+      wanted.has(faceKey(face)) &&
+      face.format === 'woff2' &&
+      (face.unicodeRange === undefined || covers(face.unicodeRange)),
+  );
+}
+
+export function fonts(
+  root: string,
+  content: () => FontsInput,
+  firstFrame?: () => FirstFrameFonts | null,
+): Plugin {
   // The ".css" ending makes Vite treat the module as a style sheet and bundle its url()s.
   const facesId = '\0virtual:font-faces.css';
   const familiesId = '\0virtual:font-families';
@@ -322,6 +352,37 @@ export function fonts(root: string, content: () => FontsInput): Plugin {
     buildStart() {
       faces = undefined;
       resolved();
+    },
+    // The first frame's text is set in its own fonts from the first paint on, rather than in a
+    // fallback that the fonts replace when the stylesheet has found them.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const first = bundle && firstFrame?.();
+        if (!bundle || !first) return undefined;
+        const assets = Object.values(bundle).filter((entry) => entry.type === 'asset');
+        return firstFrameFiles(resolved().faces, first).flatMap((face) => {
+          const bundled = isAbsolute(face.src)
+            ? assets.find((asset) =>
+                asset.originalFileNames.some((name) => resolve(root, name) === face.src),
+              )?.fileName
+            : face.src.replace(/^\//, '');
+          if (bundled === undefined) return [];
+          return [
+            {
+              tag: 'link',
+              attrs: {
+                rel: 'preload',
+                as: 'font',
+                type: 'font/woff2',
+                href: `./${bundled}`,
+                crossorigin: '',
+              },
+              injectTo: 'head' as const,
+            },
+          ];
+        });
+      },
     },
     resolveId: (source) => ids.get(source),
     load(moduleId) {
