@@ -62,8 +62,9 @@ function EntryView({
         ? 'nav-entry-revealed'
         : 'nav-entry-pushed'
       : '';
+  // A plain box, no sectioning element: that would take the title bar's banner role away.
   return (
-    <section
+    <div
       className={onTop ? `nav-entry nav-entry-top ${motion}` : 'nav-entry nav-entry-covered'}
       aria-hidden={onTop ? undefined : true}
       inert={!onTop}
@@ -72,7 +73,7 @@ function EntryView({
       <BuildContextContext.Provider value={entryContext}>
         <PageErrorBoundary>{screen}</PageErrorBoundary>
       </BuildContextContext.Provider>
-    </section>
+    </div>
   );
 }
 

@@ -30,7 +30,8 @@ export function ConnectionCard({ state }: { state: PurchaseState }) {
             <Icon icon={materialIcon(materialIcons.storeUnavailable)} />
             <span className="purchase-row-title">The store is unavailable.</span>
           </li>
-          <li className="purchase-divider" role="separator" />
+          {/* Drawn only: a list may hold list items alone, and the line says nothing. */}
+          <li className="purchase-divider" aria-hidden="true" />
           <li className="purchase-row">
             <span className="purchase-row-title">Not connected</span>
           </li>
@@ -80,7 +81,7 @@ export function ProductsCard({
         )}
         {state.kind !== 'PurchaseLoading' && state.kind !== 'ProductsUnavailable' && (
           <>
-            <li className="purchase-divider" role="separator" />
+            <li className="purchase-divider" aria-hidden="true" />
             {products.map((product) => (
               <li key={product.id}>
                 <button

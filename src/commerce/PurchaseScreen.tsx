@@ -1,5 +1,5 @@
 import * as Toast from '@radix-ui/react-toast';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { PageSettings } from '../app/config';
 import { usePageTitleRef } from '../app/pageFocus';
 import { useBuildContext, useRuntime } from '../app/reactContext';
@@ -23,6 +23,7 @@ export function PurchaseScreen({ lockedPage }: { lockedPage: PageSettings }) {
   const runtime = useRuntime();
   const context = useBuildContext();
   const titleRef = usePageTitleRef();
+  const titleId = useId();
   // Set-up, once: the controller for the page, then the navigation controller.
   const [{ controller, navigation }] = useState(() => ({
     controller: new PurchaseController(lockedPage, {
@@ -77,12 +78,12 @@ export function PurchaseScreen({ lockedPage }: { lockedPage: PageSettings }) {
         >
           <div className="app-bar-toolbar">
             {canGoBack && <BackButton />}
-            <h1 ref={titleRef} tabIndex={-1} className="app-bar-title purchase-title">
+            <h1 ref={titleRef} id={titleId} tabIndex={-1} className="app-bar-title purchase-title">
               Purchase
             </h1>
           </div>
         </header>
-        <main className="purchase-body">
+        <main className="purchase-body" aria-labelledby={titleId}>
           {state.kind === 'PurchaseFailed' && (
             <p className="purchase-centred purchase-error">Error: {state.message}</p>
           )}

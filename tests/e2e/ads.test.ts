@@ -38,7 +38,7 @@ const expectTitle = (page: Page, title: string) =>
   expect.poll(() => heading(page).allTextContents(), POLL).toEqual([title]);
 
 /** The top page's section: covered pages stay in the document, hidden. */
-const topPage = (page: Page) => page.locator('section.nav-entry-top');
+const topPage = (page: Page) => page.locator('.nav-entry-top');
 
 /** Every test banner drawn anywhere in the document, covered pages included. */
 const drawnBanners = (page: Page) => page.locator('.test-ad-banner');
@@ -271,7 +271,7 @@ describe('native ads', () => {
       .getByRole('button', { name: titleOf(BANNER_PAGE) })
       .click();
     await expectTitle(page, titleOf(BANNER_PAGE));
-    const board = page.locator('section.nav-entry-covered').last();
+    const board = page.locator('.nav-entry-covered').last();
     await expect.poll(() => hiddenOf(board), POLL).toEqual(Array(cards).fill(true));
     expect(pageErrors).toEqual([]);
   });

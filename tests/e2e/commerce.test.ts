@@ -15,8 +15,8 @@ import {
 
 const FIXTURE = 'tests/e2e/fixtures/commerce/index.html';
 const POLL = { timeout: 10_000, interval: 50 };
-const DEFAULT_BLUE = 'rgb(33, 150, 243)';
-const RED = 'rgb(244, 67, 54)';
+const DEFAULT_BLUE = 'rgb(25, 118, 210)';
+const RED = 'rgb(211, 47, 47)';
 const PRODUCT_ROW = 'Premium PageEvery extra in one page$2.99';
 
 const app = setUpAppAndBrowser(() =>
@@ -43,7 +43,7 @@ async function card(page: Page, name: string): Promise<string[] | null> {
     .locator('li')
     .evaluateAll((items) =>
       items.map((item) =>
-        item.getAttribute('role') === 'separator' ? '---' : (item.textContent ?? ''),
+        item.getAttribute('aria-hidden') === 'true' ? '---' : (item.textContent ?? ''),
       ),
     );
 }
@@ -312,17 +312,7 @@ describe('the purchase screen', () => {
       .getByRole('region', { name: /^Notifications/ })
       .getByText('Something went wrong during purchase verification.');
     const fail = (purchaseId: string) =>
-      page.evaluate((id) => {
-        const store = window.commerce?.store;
-        if (!store) throw new Error('no fake store');
-        store.verified = false;
-        store.send({
-          productId: 'premium_page',
-          status: 'purchased',
-          purchaseId: id,
-          pendingCompletion: true,
-        });
-      }, purchaseId);
+      page.evaluate((id) => window.commerce?.failVerification(id), purchaseId);
     await fail('GPA.1');
     await expect.poll(() => notices.count(), POLL).toBe(1);
     await notices.evaluate((notice) => notice.setAttribute('data-first', ''));

@@ -115,6 +115,13 @@ describe('the web build', () => {
       await page.getByRole('button', { name: 'Menu' }).first().tap();
       const drawer = page.getByRole('dialog', { name: content.drawer.headerTitle });
       await drawer.getByRole('button', { name: custom.title, exact: true }).tap();
+      // An interstitial may hold an opening (it draws itself, offline too) until it is closed.
+      const ad = page.getByRole('dialog', { name: 'Advertisement' });
+      await ad
+        .or(titleHeading(page).filter({ hasText: custom.title }))
+        .first()
+        .waitFor();
+      if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close' }).click();
       await expect.poll(() => titleHeading(page).textContent(), POLL).toBe(custom.title);
       const frame = page.frameLocator('.nav-entry-top iframe');
       await expect

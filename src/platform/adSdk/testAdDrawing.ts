@@ -27,7 +27,7 @@ export interface TestAdDrawing {
 const css = `
 .test-ad{box-sizing:border-box;font-family:Roboto,system-ui,sans-serif;color:#202124;background:#fff}
 .test-ad *{box-sizing:border-box}
-.test-ad-badge{display:inline-block;padding:0 4px;border-radius:2px;background:#f9ab00;color:#fff;font:700 11px/16px Roboto,system-ui,sans-serif}
+.test-ad-badge{display:inline-block;padding:0 4px;border-radius:2px;background:#f9ab00;color:#202124;font:700 11px/16px Roboto,system-ui,sans-serif}
 .test-ad-banner{position:relative;display:flex;align-items:center;justify-content:center;gap:8px;border:1px solid #dadce0;overflow:hidden;font-size:13px}
 .test-ad-banner .test-ad-badge{position:absolute;top:0;left:0;border-radius:0 0 2px 0}
 .test-ad-interstitial{position:fixed;inset:0;width:100vw;height:100vh;max-width:none;max-height:none;margin:0;padding:0;border:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;text-align:center}

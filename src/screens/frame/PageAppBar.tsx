@@ -58,6 +58,7 @@ export function BackButton() {
 export function PageAppBar({
   settings,
   theme,
+  titleId,
   hasDrawer,
   onOpenDrawer,
   menuButtonRef,
@@ -65,6 +66,8 @@ export function PageAppBar({
 }: {
   settings: PageSettings;
   theme: AppTheme;
+  /** The title's id, by which the page's body is named. */
+  titleId: string;
   hasDrawer: boolean;
   onOpenDrawer: () => void;
   /** The drawer button, which focus returns to when the drawer closes. */
@@ -94,7 +97,7 @@ export function PageAppBar({
         )}
         {leading === 'back' && <BackButton />}
         {/* Focusable by script only: a pushed page puts the keyboard here. */}
-        <h1 ref={titleRef} tabIndex={-1} className="app-bar-title text-b-headline6">
+        <h1 ref={titleRef} id={titleId} tabIndex={-1} className="app-bar-title text-b-headline6">
           {settings.title}
         </h1>
         <div className="app-bar-actions">

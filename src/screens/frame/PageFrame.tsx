@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { BuildContext } from '../../app/buildContext';
 import { AppConfig, type PageSettings } from '../../app/config';
 import { BuildContextContext, useBuildContext, useRuntime } from '../../app/reactContext';
@@ -42,6 +42,7 @@ export function PageFrame({
   const hasDrawer = settings.navButton === 'drawer';
   const drawer = useDrawer(hasDrawer);
   const frameRef = useRef<HTMLDivElement>(null);
+  const titleId = useId();
   const edgeSwipe = useEdgeSwipeAction(hasDrawer, drawer.open);
   useEdgeSwipe(frameRef, edgeSwipe);
 
@@ -101,6 +102,7 @@ export function PageFrame({
               <PageAppBar
                 settings={settings}
                 theme={theme}
+                titleId={titleId}
                 hasDrawer={hasDrawer}
                 onOpenDrawer={drawer.open}
                 menuButtonRef={drawer.returnFocusTo}
@@ -112,7 +114,8 @@ export function PageFrame({
                 </div>
               )}
             </div>
-            <main className="cross-fade">
+            {/* Named: a content document in the body may hold a main landmark of its own. */}
+            <main className="cross-fade" aria-labelledby={titleId}>
               <div
                 className={showResults ? 'fade-layer fade-out' : 'fade-layer'}
                 inert={showResults}
