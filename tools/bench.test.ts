@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { resolveContent } from '../src/content/schema';
-import { benchContentOf } from './bench.mjs';
+import { parseRuns } from './bench.mjs';
+import { benchContentOf } from './bench/content.mjs';
+import { report, resultsOf, table, targetRow } from './bench/report.mjs';
+import { blockingTime, droppedFrames, summarize } from './bench/stats.mjs';
 
 const icon = { fontFamily: 'MaterialIcons', codePoint: 59530 } as const;
 const tile = (opens: string) => ({ kind: 'button', opens, image: `images/${opens}.png` }) as const;
@@ -35,18 +38,23 @@ function contentOf(pages: object[], drawer: string[], initialPage = 'home') {
 const opening = (via: string, label: string, nth: number, fromDepth: number) =>
   expect.objectContaining({ via, label, nth, heading: label, fromDepth });
 
+const hubContent = () =>
+  contentOf(
+    [
+      page('dashboard', 'home', {
+        tiles: [{ kind: 'nativeAd', id: 'ad' }, tile('hub'), tile('small')],
+      }),
+      page('dashboard', 'hub', { tiles: [tile('a'), tile('b'), tile('a')] }),
+      page('dashboard', 'small', { tiles: [tile('b')] }),
+      page('customPage', 'a'),
+      page('customPage', 'b'),
+    ],
+    ['home', 'hub', 'a'],
+  );
+
 describe('what the bench measures and walks', () => {
   it("measures a dashboard's first tile, and walks the page with the most openings", () => {
-    const content = contentOf(
-      [
-        page('dashboard', 'home', { tiles: [{ kind: 'nativeAd', id: 'ad' }, tile('hub')] }),
-        page('dashboard', 'hub', { tiles: [tile('a'), tile('b'), tile('a')] }),
-        page('customPage', 'a'),
-        page('customPage', 'b'),
-      ],
-      ['home', 'hub', 'a'],
-    );
-    const bench = benchContentOf(content, '/content');
+    const bench = benchContentOf(hubContent(), '/content');
     expect(bench.first).toEqual({
       kind: 'tile',
       title: 'hub title',
@@ -54,6 +62,7 @@ describe('what the bench measures and walks', () => {
       image: 'images/hub.png',
     });
     expect(bench.startTitle).toBe('home title');
+    expect(bench.firstOpens).toEqual(opening('tile', 'hub title', 0, 1));
     expect(bench.entry).toEqual([opening('tile', 'hub title', 0, 1)]);
     // Two tiles with one caption are told apart by their place; the hub's own row is left out.
     expect(bench.tiles).toEqual([
@@ -66,6 +75,13 @@ describe('what the bench measures and walks', () => {
       opening('drawer', 'a title', 2, 2),
     ]);
     expect([bench.drawerOnFirst, bench.drawerOnHub]).toEqual([true, true]);
+    // Of the dashboards one tap away, the one with the most tiles.
+    expect(bench.dashboard).toEqual({
+      opening: opening('tile', 'hub title', 0, 1),
+      route: '/hub',
+      tiles: 3,
+      firstTile: 'a title',
+    });
   });
 
   it('measures a web page by its heading, and reaches the hub through the drawer', () => {
@@ -79,11 +95,241 @@ describe('what the bench measures and walks', () => {
     );
     const bench = benchContentOf(content, '/content');
     expect(bench.first).toEqual({ kind: 'heading', title: 'home title' });
+    expect(bench.firstOpens).toBeNull();
     expect(bench.look).toBe('');
     expect(bench.entry).toEqual([opening('drawer', 'hub title', 1, 1)]);
     expect(bench.tiles).toEqual([
       opening('tile', 'home title', 0, 2),
       opening('tile', 'a title', 0, 2),
+    ]);
+    expect(bench.dashboard?.opening).toEqual(opening('drawer', 'hub title', 1, 1));
+  });
+});
+
+describe("the bench's arithmetic", () => {
+  it('summarises the samples that were measured', () => {
+    expect(summarize([3, null, 1, undefined, Number.NaN, 2])).toEqual({
+      median: 2,
+      min: 1,
+      max: 3,
+      samples: [3, 1, 2],
+    });
+    expect(summarize([4, 1, 2, 3])?.median).toBe(2.5);
+    expect(summarize([null])).toBeNull();
+  });
+
+  it.each([
+    ['no tasks', [], { totalMs: 0, longestMs: 0, count: 0 }],
+    [
+      'the time beyond 50 ms of each',
+      [
+        [0, 120],
+        [200, 60],
+        [300, 50],
+      ],
+      { totalMs: 80, longestMs: 120, count: 2 },
+    ],
+    [
+      'only tasks that start in the window',
+      [
+        [-5, 300],
+        [900, 70],
+        [1000, 400],
+      ],
+      { totalMs: 20, longestMs: 70, count: 1 },
+    ],
+  ])('blocking time: %s', (_, tasks, expected) => {
+    const list = tasks.map(([startTime = 0, duration = 0]) => ({ startTime, duration }));
+    expect(blockingTime(list, 0, 1000)).toEqual(expected);
+  });
+
+  it('counts a frame gap over one and a half frames as dropped', () => {
+    expect(droppedFrames([0, 16.7, 33.4, 50.1])).toEqual({
+      frames: 4,
+      dropped: 0,
+      longestGapMs: 16.7,
+    });
+    expect(droppedFrames([0, 16.7, 50, 66.7, 116.7])).toEqual({
+      frames: 5,
+      dropped: 2,
+      longestGapMs: 50,
+    });
+    expect(droppedFrames([])).toEqual({ frames: 0, dropped: 0, longestGapMs: 0 });
+  });
+
+  it('takes between 7 and 1000 runs', () => {
+    expect(parseRuns(undefined)).toBe(10);
+    expect(parseRuns('7')).toBe(7);
+    for (const text of ['6', '1001', '7.5', 'ten']) expect(() => parseRuns(text)).toThrow(/--runs/);
+  });
+});
+
+describe('the report', () => {
+  it('pads columns: the first to the left, the others to the right', () => {
+    expect(
+      table(
+        ['', 'median'],
+        [
+          ['first tile', '12.0 ms'],
+          ['heading', '3.5 ms'],
+        ],
+      ),
+    ).toBe(
+      [
+        '                median',
+        '  ----------   -------',
+        '  first tile   12.0 ms',
+        '  heading       3.5 ms',
+      ].join('\n'),
+    );
+  });
+
+  it('passes a target met, fails one missed, and leaves one unmeasured open', () => {
+    const ms = (value: number) => `${value} ms`;
+    expect(targetRow('tap', 100, 100, ms)).toEqual(['tap', '<= 100 ms', '100 ms', 'pass']);
+    expect(targetRow('tap', 100, 101, ms)).toEqual(['tap', '<= 100 ms', '101 ms', 'FAIL']);
+    expect(targetRow('tap', 100, null, ms)).toEqual(['tap', '<= 100 ms', 'n/a', 'n/a']);
+  });
+
+  /** One content's measurements, every run alike: the app's hand-over and start-up JS given. */
+  function measured(role: 'example' | 'large', handOver: number, jsGzip: number, pages: number) {
+    const bench = { ...benchContentOf(hubContent(), `/${role}`), pages };
+    const sizes = { raw: jsGzip * 3, gzip: jsGzip, inline: 0 };
+    const startup = (live: boolean) => ({
+      firstShown: 90,
+      firstReady: live ? 150 : 100,
+      imageResponseEnd: 50,
+      imageFetches: 1,
+      heading: live ? 95 : null,
+      firstLive: live ? handOver : null,
+      handOver: live ? handOver : null,
+      hadFirstFrame: live,
+      paint: 80,
+      contentfulPaint: 90,
+      load: 300,
+      fetched: [
+        { file: 'assets/index.js', kind: 'js', startTime: 5, raw: sizes.raw, gzip: jsGzip },
+      ],
+      js: sizes,
+      jsBeforeHandOver: live ? sizes : null,
+      css: { raw: 0, gzip: 0 },
+    });
+    const tasks = (longest: number) => ({
+      settledAt: 900,
+      longTasks: [{ startTime: 100, duration: longest }],
+      blocking: { totalMs: longest - 50, longestMs: longest, count: 1 },
+      blockingBeforeHandOver: { totalMs: longest - 50, longestMs: longest, count: 1 },
+    });
+    const snapshot = (label: string, objects: number) => ({
+      label,
+      jsHeapUsedBytes: 2e6,
+      jsHeapTotalBytes: 3e6,
+      jsObjectBytes: objects,
+      domNodes: 400,
+      documents: 1,
+      eventListeners: 50,
+      stackDepth: 1,
+    });
+    const walk = role === 'example';
+    const runs = [1, 2, 3].map(() => ({
+      startup: startup(true),
+      tasks: tasks(140),
+      firstOpening: walk ? 80 : null,
+      drawerFirst: null,
+      drawerSecond: null,
+      openingTaps: walk ? [80, 90] : [],
+      interstitials: 0,
+      plan: walk ? ['tile "hub title"'] : [],
+      snapshots: walk
+        ? [snapshot('after start', 1e6), snapshot('back on the first page', 1.05e6)]
+        : [snapshot('after start', 1e6)],
+    }));
+    const floor = () =>
+      [1, 2, 3].map(() => ({
+        startup: startup(false),
+        tasks: tasks(60),
+        snapshots: [snapshot('after start', 5e5)],
+      }));
+    return {
+      role,
+      bench,
+      generated: walk ? null : { from: '/example', pages, tiles: 3, rows: 3 },
+      chunks: [],
+      app: runs,
+      floors: { react: floor(), static: floor() },
+      firstTaps: [0, 100, 200, 400].map((delayMs) => ({
+        delayMs,
+        offsetMs: delayMs + 2,
+        ms: 250 - delayMs / 2,
+        heldByAd: false,
+        beforeHandOver: delayMs < 200,
+      })),
+      bigPages: [1, 2, 3].map(() => ({
+        headingMs: walk ? 80 : 160,
+        tileMs: walk ? 82 : 170,
+        shownMs: walk ? 82 : 170,
+        heldByAd: false,
+        still: { frames: 60, dropped: 0, longestGapMs: 16.7 },
+        scroll: { frames: 120, dropped: walk ? 0 : 4, longestGapMs: 40, scrolledPx: 2000 },
+      })),
+      pageErrors: [],
+    };
+  }
+
+  it('sets each content against its targets and the large content against the example', () => {
+    const results = resultsOf({
+      runs: 3,
+      chromium: '1.0',
+      order: [],
+      measured: [measured('example', 150, 100_000, 11), measured('large', 180, 120_000, 1011)],
+    });
+    const text = report(results, '/tmp/bench-results.json');
+    const verdict = (label: string) =>
+      text
+        .split('\n')
+        .filter((line) => line.trimStart().startsWith(label))
+        .map((line) =>
+          line
+            .trim()
+            .split(/\s{3,}/)
+            .slice(1),
+        );
+    // The bare React page's tile decodes at 100 ms: a hand-over at 150 ms is 1.5 times that.
+    expect(verdict("hand-over vs bare React's first thing")[0]).toEqual([
+      '<= 1.20x',
+      '1.50x',
+      'FAIL',
+    ]);
+    expect(verdict('total blocking time to settled')[0]).toEqual([
+      '<= 100.0 ms',
+      '90.0 ms',
+      'pass',
+    ]);
+    expect(verdict('longest task to settled')[0]).toEqual(['<= 100.0 ms', '140.0 ms', 'FAIL']);
+    expect(verdict('first tap at paint + 0 ms -> page')[0]).toEqual([
+      '<= 200.0 ms',
+      '250.0 ms',
+      'FAIL',
+    ]);
+    expect(verdict('first tap at paint + 400 ms -> page')[0]).toEqual([
+      '<= 200.0 ms',
+      '50.0 ms',
+      'pass',
+    ]);
+    expect(verdict('JS objects back on the first page / at start')).toEqual([
+      ['<= 1.10x', '1.05x', 'pass'],
+    ]);
+    expect(verdict('hand-over, large / content')).toEqual([['<= 1.10x', '1.20x', 'FAIL']]);
+    // 20 kB more for 1000 pages more: 2 kB per 100 pages.
+    expect(verdict('JS before the hand-over, growth per 100 pages')).toEqual([
+      ['<= 1.0 kB', '2.0 kB', 'FAIL'],
+    ]);
+    expect(verdict('biggest dashboard opening, 3 tiles / 3')).toEqual([
+      ['<= 1.50x', '2.07x', 'FAIL'],
+    ]);
+    expect(verdict('dropped frames scrolling "hub title"')).toEqual([
+      ['<= 0', '0', 'pass'],
+      ['<= 0', '4', 'FAIL'],
     ]);
   });
 });

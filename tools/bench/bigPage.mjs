@@ -1,0 +1,95 @@
+// The big-page scenario: once start-up is over, the tap that opens the biggest dashboard the
+// first page leads to, timed to its heading and its first tile; then the frames dropped while
+// it stands still and while it scrolls.
+import {
+  HEADING_SELECTOR,
+  INTERSTITIAL_SELECTOR,
+  STEP_MS,
+  WAIT_MS,
+  openPage,
+  scrollDown,
+  settle,
+  startUpSettled,
+  within,
+} from './core.mjs';
+import { nameOf } from './content.mjs';
+import { targetOf, timeFromTap } from './navigation.mjs';
+import { probeOf } from './probe.mjs';
+import { startWatches } from './startup.mjs';
+import { droppedFrames } from './stats.mjs';
+
+/**
+ * @typedef {import('playwright-core').Browser} Browser
+ * @typedef {import('./content.mjs').BenchContent} BenchContent
+ * @typedef {import('./content.mjs').Dashboard} Dashboard
+ */
+
+/** A brisk scroll: six thousand pixels, two seconds. */
+export const SCROLL = { distance: 6000, speed: 3000 };
+const STILL_MS = 1000;
+
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string[]} pageErrors
+ * @param {BenchContent} bench
+ * @param {Dashboard} dashboard
+ */
+export async function bigPageRun(browser, url, pageErrors, bench, dashboard) {
+  const { page, cdp, close } = await openPage(browser, pageErrors, startWatches(bench, false));
+  try {
+    const probe = probeOf(page);
+    await page.goto(url, { waitUntil: 'commit', timeout: WAIT_MS });
+    await within(WAIT_MS, probe.until('first'), `Showing the ${nameOf(bench.first)}`);
+    await startUpSettled(page);
+    const target = await targetOf(page, bench, dashboard.opening);
+    await settle(page);
+    const { heading } = dashboard.opening;
+    const options = { interrupt: INTERSTITIAL_SELECTOR, afterTap: true };
+    await probe.watch('heading', HEADING_SELECTOR, heading, options);
+    if (dashboard.firstTile !== null) {
+      await probe.watch(
+        'tile',
+        `[data-route=${JSON.stringify(dashboard.route)}] button`,
+        dashboard.firstTile,
+        options,
+      );
+    }
+    await target.tap({ timeout: STEP_MS });
+    const opened = await timeFromTap(page, 'heading', `the "${heading}" heading`);
+    let tileMs = null;
+    if (dashboard.firstTile !== null) {
+      const tile = await within(
+        WAIT_MS,
+        probe.until('tile'),
+        `Showing the "${dashboard.firstTile}" tile`,
+      );
+      if (tile.at === null || tile.tapAt === null) {
+        throw new Error(`The "${dashboard.firstTile}" tile never showed.`);
+      }
+      tileMs = tile.at - tile.tapAt;
+    }
+    // An interstitial that held the heading held the tile too: both times are left out.
+    if (opened.heldByAd) tileMs = null;
+    const shownMs =
+      opened.ms === null ? null : Math.max(opened.ms, tileMs ?? Number.NEGATIVE_INFINITY);
+
+    await settle(page);
+    await probe.recordFrames();
+    await new Promise((resolveStill) => setTimeout(resolveStill, STILL_MS));
+    const still = await probe.stopFrames();
+    await probe.recordFrames();
+    await scrollDown(cdp, SCROLL.distance, SCROLL.speed);
+    const scrolled = await probe.stopFrames();
+    return {
+      headingMs: opened.ms,
+      tileMs,
+      shownMs,
+      heldByAd: opened.heldByAd,
+      still: droppedFrames(still.times),
+      scroll: { ...droppedFrames(scrolled.times), scrolledPx: scrolled.scrolled },
+    };
+  } finally {
+    await close();
+  }
+}
