@@ -93,18 +93,22 @@ export function contentTexts(content: AppContent): string[] {
   return texts.filter((text) => text !== '');
 }
 
-/** The button tiles of the first page that a phone's screen shows at once, when it is a dashboard. */
+/** The first page's button tiles, when it is a dashboard. */
 function firstTiles(content: AppContent) {
   const first = content.pages.find((page) => page.id === content.initialPage);
   if (first?.kind !== 'dashboard') return undefined;
-  const tiles = first.tiles.flatMap((tile) => (tile.kind === 'button' ? [tile] : []));
-  // A phone screen shows a handful of tiles; the rest can wait for the app.
-  return { page: first, tiles: tiles.slice(0, 4) };
+  return {
+    page: first,
+    tiles: first.tiles.flatMap((tile) => (tile.kind === 'button' ? [tile] : [])),
+  };
 }
+
+// A phone screen shows a handful of tiles; the rest can wait for the app.
+const atOnce = 4;
 
 /** The images the first page shows at once: its tiles', when it is a dashboard. */
 export function startupImages(content: AppContent): string[] {
-  return [...new Set(firstTiles(content)?.tiles.map((tile) => tile.image))];
+  return [...new Set(firstTiles(content)?.tiles.map((tile) => tile.image))].slice(0, atOnce);
 }
 
 /**
@@ -112,8 +116,9 @@ export function startupImages(content: AppContent): string[] {
  * title and the first tiles' captions.
  */
 export function firstFrameFonts(content: AppContent): FirstFrameFonts | null {
-  const first = firstTiles(content);
-  if (!first) return null;
+  const found = firstTiles(content);
+  if (!found) return null;
+  const first = { page: found.page, tiles: found.tiles.slice(0, atOnce) };
   const theme = (first.page.theme && content.pageThemes[first.page.theme]) || content.theme;
   const title = theme.text.headline6;
   const styles = [
