@@ -1,81 +1,148 @@
-import { useCallback, useState, type CSSProperties } from 'react';
-import type { DashboardItem, TileSpan } from '../../app/config';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  type CSSProperties,
+} from 'react';
+import type { DashboardItem } from '../../app/config';
 import { DashboardButtonTile } from './DashboardButtonTile';
+import './dashboard.css';
+import {
+  GRID_COLUMNS,
+  cellStyle,
+  rowsInSightAtTop,
+  type Cell,
+  type RowRange,
+  type Viewport,
+} from './gridLayout';
+import { gridReducer, initialGridState } from './gridState';
 import { NativeAdCardTile } from './NativeAdCardTile';
 import { RemoveTileContext, type RemoveTile } from './removeTile';
 
-interface GridState {
-  readonly tiles: readonly DashboardItem[];
-  readonly sizes: readonly TileSpan[];
-  /** Stable keys, so the tiles below a removed one keep their state (and their ads). */
-  readonly keys: readonly number[];
+// At build time there is no window: the first frame is drawn for a tall, narrow phone.
+const buildTimeViewport: Viewport = { width: 320, height: 960 };
+
+const viewportNow = (): Viewport =>
+  typeof window === 'undefined'
+    ? buildTimeViewport
+    : { width: window.innerWidth, height: window.innerHeight };
+
+/** The grid rows the scroll view shows; null while it is not laid out (a hidden page). */
+function rowsInSight(scroller: HTMLElement, list: HTMLElement): RowRange | null {
+  const cell = list.clientWidth / GRID_COLUMNS;
+  if (cell <= 0 || scroller.clientHeight <= 0) return null;
+  const listTop =
+    list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  const top = (scroller.scrollTop - listTop) / cell;
+  return { top, bottom: top + scroller.clientHeight / cell };
 }
 
-const stateOf = (tiles: readonly DashboardItem[], keys: readonly number[]): GridState => ({
-  tiles,
-  sizes: tiles.map((tile) => tile.tileSpan),
-  keys,
+const GridTile = memo(function GridTile({
+  tile,
+  tileKey,
+  cell,
+  position,
+  count,
+  onFocusTile,
+}: {
+  tile: DashboardItem;
+  tileKey: number;
+  cell: Cell;
+  position: number;
+  count: number;
+  onFocusTile: (key: number) => void;
+}) {
+  return (
+    <li
+      className="dashboard-tile"
+      style={cellStyle(cell)}
+      // Its place among all the tiles, drawn or not, for assistive technology.
+      aria-posinset={position}
+      aria-setsize={count}
+      onFocus={() => onFocusTile(tileKey)}
+    >
+      {tile.kind === 'nativeAd' ? (
+        <NativeAdCardTile card={tile} />
+      ) : (
+        <DashboardButtonTile button={tile} />
+      )}
+    </li>
+  );
 });
 
-/** Drops the first occurrence of `tile`; the rest keep their order. */
-export function withoutTile(
-  tiles: readonly DashboardItem[],
-  tile: DashboardItem,
-): readonly DashboardItem[] {
-  const index = tiles.indexOf(tile);
-  return index < 0 ? tiles : [...tiles.slice(0, index), ...tiles.slice(index + 1)];
-}
-
-/** Grid placement of a tile: columns clamped to 0..2, rows as given; cells are square. */
-export function tilePlacement(size: TileSpan): CSSProperties {
-  const columns = Math.min(2, Math.max(0, Math.trunc(size.columns)));
-  const rows = Math.max(0, Math.trunc(size.rows));
-  if (columns === 0 || rows === 0) return { display: 'none' };
-  return { gridColumn: `span ${columns}`, gridRow: `span ${rows}` };
-}
-
 /**
- * Two columns of square cells, half the grid's width each. The grid keeps its own copy of
- * the tiles, so a removed card stays removed while the dashboard lives, and comes back when
- * the dashboard is built anew.
+ * Two columns of square cells, half the grid's width each, in a scroll view. Every tile has
+ * its cell and the grid all its rows, but only the tiles on screen and near it are drawn, so a
+ * grid of hundreds opens and scrolls as fast as a short one.
  */
 export function DashboardGrid({ items }: { items: readonly DashboardItem[] }) {
-  const [state, setState] = useState(() =>
-    stateOf(
-      [...items],
-      items.map((_, index) => index),
-    ),
+  const [state, dispatch] = useReducer(gridReducer, items, (first) =>
+    initialGridState(first, rowsInSightAtTop(viewportNow())),
   );
-  const remove = useCallback<RemoveTile>(
-    (tile) =>
-      setState((current) => {
-        const index = current.tiles.indexOf(tile);
-        if (index < 0) return current;
-        return stateOf(
-          [...withoutTile(current.tiles, tile)],
-          current.keys.filter((_, at) => at !== index),
-        );
-      }),
-    [],
-  );
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    const list = listRef.current;
+    if (!scroller || !list) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const rows = rowsInSight(scroller, list);
+      // Drawing the tiles that come near may yield to frames: a screen is drawn in advance.
+      if (rows) startTransition(() => dispatch({ kind: 'sight', rows }));
+    };
+    const onScroll = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    // Also reports the first layout, and a scroll position kept from before.
+    const resizes = new ResizeObserver(measure);
+    resizes.observe(scroller);
+    resizes.observe(list);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      resizes.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  const remove = useCallback<RemoveTile>((tile) => dispatch({ kind: 'remove', tile }), []);
+  const onFocusTile = useCallback((key: number) => dispatch({ kind: 'focus', key }), []);
+
+  const { tiles, keys, layout, drawn } = state;
   return (
     <RemoveTileContext.Provider value={remove}>
-      <div className="dashboard-grid-frame">
-        <ul className="dashboard-grid">
-          {state.tiles.map((tile, index) => (
-            <li
-              key={state.keys[index]}
-              className="dashboard-tile"
-              style={tilePlacement(state.sizes[index] ?? tile.tileSpan)}
-            >
-              {tile.kind === 'nativeAd' ? (
-                <NativeAdCardTile card={tile} />
-              ) : (
-                <DashboardButtonTile button={tile} />
-              )}
-            </li>
-          ))}
-        </ul>
+      {/* The scroll position survives while the page is covered: the view stays mounted. */}
+      <div className="dashboard-scroll" data-storage-key="dashboard" ref={scrollRef}>
+        <div className="dashboard-grid-frame">
+          <ul
+            className="dashboard-grid"
+            ref={listRef}
+            style={{ '--dashboard-rows': layout.rows } as CSSProperties}
+          >
+            {tiles.map((tile, index) => {
+              const cell = layout.cells[index];
+              const key = keys[index] ?? index;
+              if (!cell || !drawn.has(key)) return null;
+              return (
+                <GridTile
+                  key={key}
+                  tile={tile}
+                  tileKey={key}
+                  cell={cell}
+                  position={layout.positions[index] ?? 0}
+                  count={layout.count}
+                  onFocusTile={onFocusTile}
+                />
+              );
+            })}
+          </ul>
+        </div>
       </div>
     </RemoveTileContext.Provider>
   );

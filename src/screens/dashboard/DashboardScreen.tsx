@@ -8,15 +8,5 @@ export function DashboardScreen({ settings }: { settings: DashboardPageSettings 
   const context = useBuildContext();
   // Resolved once and cached in the settings; a missing reference fails the build here.
   const items = settings.items(context);
-  return (
-    <PageFrame
-      settings={settings}
-      body={
-        // The scroll position survives while the page is covered: the view stays mounted.
-        <div className="dashboard-scroll" data-storage-key="dashboard">
-          <DashboardGrid items={items} />
-        </div>
-      }
-    />
-  );
+  return <PageFrame settings={settings} body={<DashboardGrid items={items} />} />;
 }
