@@ -1,20 +1,16 @@
 // Ads as a user meets them, with the browser's test ads: banners at the bottom of pages,
 // native ads in the dashboard's cards, and an interstitial between page openings.
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  loadStatsServer,
-  type StatsRequest,
-  type StatsServer,
-} from '../../tools/statsServerModule';
+import { type StatsRequest, type StatsServer } from '../../tools/statsServerModule';
 import { HOME as HOME_ROUTE, routeOf, tilesOf as tilesIn, titleOf } from './content';
 import {
   buildWithSettings,
   openForTest,
-  settingsFile,
   setUpAppAndBrowser,
   startAppAt,
+  startStatsEndpoint,
+  statsAt,
   type BuiltApp,
   type OpenApp,
 } from './harness';
@@ -282,25 +278,18 @@ describe('native ads', () => {
  * answering pings with an interstitial delay of 0.
  */
 describe('with other deployment settings', () => {
-  const settings = JSON.parse(readFileSync(settingsFile, 'utf8')) as {
-    statsSettings: { host: string; projectKey: string; signingKey: string };
-  };
   const requests: StatsRequest[] = [];
   let stats: StatsServer | undefined;
   let built: BuiltApp | undefined;
   let server: { url: string; close(): Promise<void> } | undefined;
 
   beforeAll(async () => {
-    const { startStatsServer } = await loadStatsServer();
-    stats = await startStatsServer({
-      projectKey: settings.statsSettings.projectKey,
-      signingKey: settings.statsSettings.signingKey,
+    stats = await startStatsEndpoint({
       reply: { isEnabled: true, interstitialDelay: 0 },
-      log: () => undefined,
       onRequest: (request) => requests.push(request),
     });
     built = await buildWithSettings({
-      statsSettings: { ...settings.statsSettings, host: stats.url },
+      ...statsAt(stats.url),
       webAds: {
         sdk: 'test',
         failFormats: ['native'],

@@ -8,14 +8,15 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { layOutTiles } from '../../src/screens/dashboard/gridLayout';
-import { loadStatsServer, type StatsServer } from '../../tools/statsServerModule';
+import type { StatsServer } from '../../tools/statsServerModule';
 import { content, testContentDir } from './content';
 import {
   buildWithSettings,
   openForTest,
-  settingsFile,
   setUpAppAndBrowser,
   startAppAt,
+  startStatsEndpoint,
+  statsAt,
   type BuiltApp,
 } from './harness';
 
@@ -62,17 +63,9 @@ beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'big-dashboard-'));
   const contentDir = join(work, 'content');
   await writeBigContent(contentDir);
-  const settings = JSON.parse(await readFile(settingsFile, 'utf8')) as {
-    statsSettings: { host: string; projectKey: string; signingKey: string };
-  };
   // An endpoint of this file's own, so that the app pings nothing else.
-  const { startStatsServer } = await loadStatsServer();
-  const { projectKey, signingKey } = settings.statsSettings;
-  stats = await startStatsServer({ port: 0, projectKey, signingKey, log: () => undefined });
-  built = await buildWithSettings(
-    { statsSettings: { ...settings.statsSettings, host: new URL(stats.url).origin } },
-    contentDir,
-  );
+  stats = await startStatsEndpoint();
+  built = await buildWithSettings(statsAt(stats.url), contentDir);
 }, 120_000);
 
 const app = setUpAppAndBrowser(async () => {

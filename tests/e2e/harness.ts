@@ -2,11 +2,17 @@
 // loopback, the system's Chromium, and a phone-sized page that records what the app writes to
 // the console.
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll, inject, onTestFailed, onTestFinished } from 'vitest';
+import {
+  loadStatsServer,
+  type StatsServer,
+  type StatsServerModule,
+} from '../../tools/statsServerModule';
 import { testContentDir } from './content';
 
 declare module 'vitest' {
@@ -42,6 +48,34 @@ export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /** The deployment settings the test content is built with, unless a test file changes them. */
 export const settingsFile = fileURLToPath(new URL('../../settings/example.json', import.meta.url));
+
+/** The example settings' statistics section: the tests' own endpoints take its keys. */
+export function exampleStats(): { host: string; projectKey: string; signingKey: string } {
+  const { statsSettings } = JSON.parse(readFileSync(settingsFile, 'utf8')) as {
+    statsSettings: { host: string; projectKey: string; signingKey: string };
+  };
+  return statsSettings;
+}
+
+type EndpointOptions = Omit<
+  Parameters<StatsServerModule['startStatsServer']>[0],
+  'host' | 'port' | 'projectKey' | 'signingKey'
+>;
+
+/**
+ * A statistics endpoint of the caller's own on a free loopback port, taking the example
+ * settings' keys; it logs nothing unless told.
+ */
+export async function startStatsEndpoint(options: EndpointOptions = {}): Promise<StatsServer> {
+  const { projectKey, signingKey } = exampleStats();
+  const { startStatsServer } = await loadStatsServer();
+  return startStatsServer({ log: () => undefined, ...options, port: 0, projectKey, signingKey });
+}
+
+/** The settings change for `buildWithSettings` that points the app at the endpoint at `url`. */
+export const statsAt = (url: string) => ({
+  statsSettings: { ...exampleStats(), host: new URL(url).origin },
+});
 
 /** The test content's build that every test file shares. */
 export const appDir = (): string => inject('appDir');
@@ -80,12 +114,14 @@ export async function startApp(): Promise<StaticServer> {
   return startAppAt(appDir());
 }
 
+/** The system's Chromium with the tools' arguments. */
+async function launchOptions() {
+  const { findChromium: find, CHROMIUM_ARGS } = await tool('chromium.mjs');
+  return { executablePath: find(), args: [...CHROMIUM_ARGS], timeout: 30_000 };
+}
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: await findChromium(),
-    args: [...(await tool('chromium.mjs')).CHROMIUM_ARGS],
-    timeout: 30_000,
-  });
+  return chromium.launch(await launchOptions());
 }
 
 /**
@@ -94,9 +130,7 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export async function launchWithProfile(userDataDir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
-    executablePath: await findChromium(),
-    args: [...(await tool('chromium.mjs')).CHROMIUM_ARGS],
-    timeout: 30_000,
+    ...(await launchOptions()),
     viewport: { width: 390, height: 844 },
   });
 }

@@ -2,30 +2,25 @@
 // built to name it: the launch ping, and the resume ping after the page was hidden. Then builds
 // whose endpoint is one a deployment may meet: one that sends no CORS headers, and one that
 // accepts requests and never answers.
-import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import {
-  loadStatsServer,
-  type StatsRequest,
-  type StatsServer,
-} from '../../tools/statsServerModule';
+import { type StatsRequest, type StatsServer } from '../../tools/statsServerModule';
 import { HOME, routeOf, titleOf } from './content';
 import {
   buildWithSettings,
   openForTest,
-  settingsFile,
   setUpAppAndBrowser,
   startAppAt,
+  exampleStats,
+  startStatsEndpoint,
+  statsAt,
   type BuiltApp,
   type OpenApp,
 } from './harness';
 
-const { statsSettings } = JSON.parse(readFileSync(settingsFile, 'utf8')) as {
-  statsSettings: { host: string; projectKey: string; signingKey: string };
-};
+const statsSettings = exampleStats();
 const POLL = { timeout: 10_000, interval: 50 };
 
 const requests: StatsRequest[] = [];
@@ -41,14 +36,11 @@ afterAll(async () => {
 // The built app pings the host of the settings it was built with: a port of its own, so that
 // a running `npm start`, or another checkout's tests, never stand in the way.
 const app = setUpAppAndBrowser(async () => {
-  const { startStatsServer } = await loadStatsServer();
-  stats = await startStatsServer({
-    projectKey: statsSettings.projectKey,
-    signingKey: statsSettings.signingKey,
+  stats = await startStatsEndpoint({
     log: (line) => serverLines.push(line),
     onRequest: (request) => requests.push(request),
   });
-  build = await buildWithSettings({ statsSettings: { ...statsSettings, host: statsOrigin() } });
+  build = await buildWithSettings(statsAt(statsOrigin()));
   return startAppAt(build.root);
 });
 
@@ -169,13 +161,9 @@ describe('endpoints a deployment may meet', () => {
   const served: { url: string; close(): Promise<void> }[] = [];
 
   beforeAll(async () => {
-    const { startStatsServer } = await loadStatsServer();
-    noCors = await startStatsServer({
-      projectKey: statsSettings.projectKey,
-      signingKey: statsSettings.signingKey,
+    noCors = await startStatsEndpoint({
       cors: false,
       reply: { isEnabled: false },
-      log: () => undefined,
       onRequest: (request) => requests.push(request),
     });
     silent = await startSilentEndpoint();
