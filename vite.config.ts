@@ -93,7 +93,8 @@ export default defineConfig({
   base: './',
   plugins: appPlugins(),
   resolve: { alias: { '@': resolve(root, 'src') } },
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
+  // One stylesheet, linked from index.html: the first frame is drawn before any chunk has run.
+  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, cssCodeSplit: false },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compileHint, withCompileHint } from './compileHintsPlugin.ts';
+import { compileHint, startupChunks, withCompileHint } from './compileHintsPlugin.ts';
 
 describe('withCompileHint', () => {
   it('puts the hint first and moves every mapping one line down', () => {
@@ -17,5 +17,30 @@ describe('withCompileHint', () => {
     const once = withCompileHint('a();');
     expect(withCompileHint(once.code)).toEqual(once);
     expect(once).toEqual({ code: `${compileHint}\na();` });
+  });
+});
+
+describe('startupChunks', () => {
+  const chunk = (fileName: string, imports: string[] = [], dynamicImports: string[] = []) => ({
+    fileName,
+    isEntry: false,
+    imports,
+    dynamicImports,
+  });
+
+  it('takes the entry, what it loads and their static imports, never what loads on demand', () => {
+    const bundle = {
+      'index.js': { ...chunk('index.js', ['shared.js'], ['react.js', 'app.js']), isEntry: true },
+      'shared.js': chunk('shared.js'),
+      'react.js': chunk('react.js', ['index.js']),
+      'app.js': chunk('app.js', ['react.js', 'vendor.js'], ['screen.js']),
+      'vendor.js': chunk('vendor.js'),
+      'screen.js': chunk('screen.js', ['lib.js']),
+      'lib.js': chunk('lib.js'),
+      'style.css': { type: 'asset' as const },
+    };
+    expect(startupChunks(bundle).sort()).toEqual(
+      ['app.js', 'index.js', 'react.js', 'shared.js', 'vendor.js'].sort(),
+    );
   });
 });

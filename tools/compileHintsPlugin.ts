@@ -1,7 +1,8 @@
-// Marks the start-up chunk for eager compilation: V8 (Chromium, Android's System WebView)
-// compiles a script whose first line is this comment on a background thread while it streams,
-// rather than each function on the main thread when it is first called. Everything in that
-// chunk runs at start. WKWebView ignores the comment.
+// The start-up chunks: the entry loads React and the app's code as chunks of their own, so that
+// each is evaluated in a task of its own. index.html asks for them with the document, and each
+// is marked for eager compilation: V8 (Chromium, Android's System WebView) compiles a script
+// whose first line is this comment on a background thread while it streams, rather than each
+// function on the main thread when it is first called. WKWebView ignores the comment.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -17,19 +18,66 @@ export function withCompileHint(code: string, map?: string): { code: string; map
   return { code: hinted, map: JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` }) };
 }
 
+interface Chunks {
+  readonly fileName: string;
+  readonly isEntry: boolean;
+  readonly imports: readonly string[];
+  readonly dynamicImports: readonly string[];
+}
+
+/**
+ * What runs at start: the entry, the chunks it imports itself (statically or not) and
+ * everything those import statically. Chunks that the app's code imports on demand are not.
+ */
+export function startupChunks(
+  bundle: Readonly<Record<string, Chunks | { readonly type: 'asset' }>>,
+): string[] {
+  const chunks = new Map<string, Chunks>();
+  for (const [name, output] of Object.entries(bundle))
+    if (!('type' in output) || output.type !== 'asset') chunks.set(name, output as Chunks);
+  const found = new Set<string>();
+  const add = (name: string) => {
+    if (found.has(name) || !chunks.has(name)) return;
+    found.add(name);
+    for (const imported of chunks.get(name)?.imports ?? []) add(imported);
+  };
+  for (const chunk of chunks.values()) {
+    if (!chunk.isEntry) continue;
+    add(chunk.fileName);
+    for (const loaded of chunk.dynamicImports) add(loaded);
+  }
+  return [...found];
+}
+
 export function compileHints(): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
-    // Written after Vite's own last touch of the chunk (its preload list goes first in it), and
-    // before the maps are moved out of the build.
+    // The entry's own static imports are preloaded by Vite already.
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return [];
+        const preloaded = new Set([chunk.fileName, ...chunk.imports]);
+        return startupChunks(bundle)
+          .filter((name) => !preloaded.has(name))
+          .map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+    // Written after Vite's own last touch of the chunks (its preload lists go first in them),
+    // and before the maps are moved out of the build.
     writeBundle: {
       order: 'pre',
       sequential: true,
       async handler({ dir }, bundle) {
         if (!dir) return;
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        for (const name of startupChunks(bundle)) {
+          const chunk = bundle[name];
+          if (chunk?.type !== 'chunk') continue;
           const file = join(dir, chunk.fileName);
           const mapFile = chunk.sourcemapFileName && join(dir, chunk.sourcemapFileName);
           const map = mapFile ? await readFile(mapFile, 'utf8') : undefined;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createGuardedZone } from './guardedZone';
+import { createGuardedZone, holdEarlyErrors } from './guardedZone';
 
 // Node has EventTarget and Event, but not the window's ErrorEvent or PromiseRejectionEvent.
 class FakeErrorEvent extends Event {
@@ -82,6 +82,23 @@ describe('guarded zone', () => {
     expect(error).toBeInstanceOf(type);
     expect((error as Error).message).toBe(message);
     expect(stack).toBe((error as Error).stack);
+  });
+
+  it('reports, in their order, what escaped before it existed, and each escape only once', () => {
+    const target = new EventTarget();
+    const take = holdEarlyErrors(target);
+    target.dispatchEvent(new FakeErrorEvent(new Error('while loading')));
+    target.dispatchEvent(new FakeRejectionEvent('rejected early'));
+    const onError = vi.fn<(error: unknown, stack: string | undefined) => void>();
+    const zone = createGuardedZone(target, onError);
+    zone.reportEscaped(take());
+    target.dispatchEvent(new FakeErrorEvent(new Error('later')));
+    expect(onError.mock.calls.map(([error]) => (error as Error).message ?? error)).toEqual([
+      'while loading',
+      'rejected early',
+      'later',
+    ]);
+    expect(take()).toEqual([]);
   });
 
   it('hands a rejection reason that is not an error on as it is', () => {

@@ -12,7 +12,25 @@ export interface GuardedZone {
   run(body: () => unknown): void;
   /** Reports an error caught elsewhere (a continuation, a render) as escaped. */
   report(error: unknown): void;
+  /** Reports errors that escaped before the zone existed, as the zone would have. */
+  reportEscaped(events: readonly Event[]): void;
   dispose(): void;
+}
+
+/**
+ * Holds the errors that escape before the app's zone exists (its code loads in steps); the
+ * returned function stops holding and gives them up, for the zone to report.
+ */
+export function holdEarlyErrors(target: ZoneTarget): () => readonly Event[] {
+  const held: Event[] = [];
+  const hold = (event: Event) => void held.push(event);
+  target.addEventListener('error', hold);
+  target.addEventListener('unhandledrejection', hold);
+  return () => {
+    target.removeEventListener('error', hold);
+    target.removeEventListener('unhandledrejection', hold);
+    return held.splice(0);
+  };
 }
 
 /**
@@ -44,6 +62,12 @@ export function createGuardedZone(target: ZoneTarget, onError: ZoneErrorHandler)
       }
     },
     report,
+    reportEscaped(events) {
+      for (const event of events) {
+        if (event.type === 'unhandledrejection') onRejection(event);
+        else onWindowError(event);
+      }
+    },
     dispose() {
       target.removeEventListener('error', onWindowError);
       target.removeEventListener('unhandledrejection', onRejection);

@@ -46,6 +46,8 @@ export interface MainOptions {
   readonly zoneTarget: ZoneTarget;
   /** Creates the UI binding; it receives the zone's handler for render errors. */
   readonly bind: (onRenderError: ZoneErrorHandler) => UiBinding;
+  /** Ends the holding of errors that escaped before the zone, and gives them up. */
+  readonly earlyErrors?: () => readonly Event[];
   readonly logs?: Logs;
   readonly clock?: Clock;
   readonly random?: () => number;
@@ -93,6 +95,7 @@ export function main(options: MainOptions): StartedApp {
 
   // 4. Everything from here on runs in the zone; its handler does not wait for the capture.
   zoneHandler = (error, stack) => captureError(platform.crashReports, error, stack);
+  const escaped = options.earlyErrors?.() ?? [];
   const zone = createGuardedZone(options.zoneTarget, zoneHandler);
 
   let attached!: (app: RootApp) => void;
@@ -117,6 +120,8 @@ export function main(options: MainOptions): StartedApp {
         .catch((error: unknown) => zone.report(error));
     }),
   );
+  // Once the reporter has begun: it holds reports from then on until its SDK is up.
+  zone.reportEscaped(escaped);
 
   return { runtime, config, rootApp };
 }

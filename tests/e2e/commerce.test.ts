@@ -344,8 +344,13 @@ describe('the start-up bundle', () => {
   it('holds neither the shop client with its GraphQL library nor the purchase screen', async () => {
     const root = appDir();
     const html = await readFile(join(root, 'index.html'), 'utf8');
-    const entry = /<script type="module"[^>]*src="\.\/(assets\/[^"]+\.js)"/.exec(html)?.[1];
-    if (!entry) throw new Error('The built index.html names no entry script');
+    // What the document loads itself: the entry and the chunks it preloads.
+    const startup = [
+      ...html.matchAll(
+        /<(?:script type="module"|link rel="modulepreload")[^>]*(?:src|href)="\.\/(assets\/[^"]+\.js)"/g,
+      ),
+    ].map((match) => match[1]);
+    expect(startup.length).toBeGreaterThan(1);
     const chunks = await Promise.all(
       (await readdir(join(root, 'assets')))
         .filter((name) => name.endsWith('.js'))
@@ -356,7 +361,7 @@ describe('the start-up bundle', () => {
     );
     const holding = (marker: string) =>
       chunks.filter(({ text }) => text.includes(marker)).map(({ name }) => name);
-    // Each marker is in the build, so its absence from the entry means something.
+    // Each marker is in the build, so its absence from the start-up chunks means something.
     for (const marker of [
       '__APOLLO_CLIENT__',
       'X-Shopify-Storefront-Access-Token',
@@ -364,8 +369,7 @@ describe('the start-up bundle', () => {
       'Something went wrong during purchase verification.',
     ]) {
       expect(holding(marker), marker).not.toEqual([]);
-      expect(holding(marker), marker).not.toContain(entry);
+      for (const chunk of startup) expect(holding(marker), marker).not.toContain(chunk);
     }
-    expect(html).not.toMatch(/modulepreload/);
   });
 });
