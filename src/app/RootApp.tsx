@@ -12,8 +12,7 @@ import { DependencyScope } from './scope';
 /** Route name to screen builder, in page order; a later page with the same route wins. */
 export function routeTable(config: AppConfig): ReadonlyMap<string, ScreenBuilder> {
   const routes = new Map<string, ScreenBuilder>();
-  for (const page of config.pages)
-    routes.set(page.settings.route, (context) => page.buildScreen(context));
+  for (const page of config.pages) routes.set(page.route, (context) => page.buildScreen(context));
   return routes;
 }
 

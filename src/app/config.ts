@@ -141,7 +141,7 @@ export class DashboardPageSettings extends PageSettings {
     if (this.#items) return this.#items;
     const config = context.scope.get(AppConfig);
     const items = this.itemRefs.map((ref) => {
-      const owner = config.pages.find((page) => page.settings.route === ref.ownerRoute);
+      const owner = config.pages.find((page) => page.route === ref.ownerRoute);
       if (!owner) {
         throw new Error(
           `No page with route "${ref.ownerRoute}" holds dashboard item "${ref.itemKey}"`,
@@ -297,12 +297,37 @@ export class NativeAdCard {
 
 export type DashboardItem = DashboardButton | NativeAdCard;
 
-/** What the route table holds for one page. */
+type Made<T> = T | (() => T);
+
+/**
+ * What the route table holds for one page. Its settings and items may be given as functions
+ * that make them: a content's pages are then made as they are first used, not all at start.
+ */
 export abstract class PageDefinition<S extends PageSettings = PageSettings> {
+  #settings: Made<S>;
+  #items: Made<ReadonlyMap<string, DashboardItem>>;
+  /** The page's route, known before its settings are made. */
+  readonly route: string;
+
   constructor(
-    readonly settings: S,
-    readonly contributedItems: ReadonlyMap<string, DashboardItem> = new Map(),
-  ) {}
+    settings: Made<S>,
+    contributedItems: Made<ReadonlyMap<string, DashboardItem>> = new Map(),
+    route?: string,
+  ) {
+    this.#settings = settings;
+    this.#items = contributedItems;
+    this.route = route ?? this.settings.route;
+  }
+
+  get settings(): S {
+    const settings = this.#settings;
+    return typeof settings === 'function' ? (this.#settings = settings()) : settings;
+  }
+
+  get contributedItems(): ReadonlyMap<string, DashboardItem> {
+    const items = this.#items;
+    return typeof items === 'function' ? (this.#items = items()) : items;
+  }
 
   abstract buildScreen(context: BuildContext): ReactNode;
 
@@ -315,8 +340,7 @@ export abstract class PageDefinition<S extends PageSettings = PageSettings> {
     kind: abstract new (...args: never[]) => T,
   ): T {
     const config = context.scope.get(AppConfig);
-    const definition =
-      config.pages.find((page) => page.settings.route === this.settings.route) ?? this;
+    const definition = config.pages.find((page) => page.route === this.route) ?? this;
     const settings = definition.settings;
     if (!(settings instanceof kind)) {
       throw new TypeError(

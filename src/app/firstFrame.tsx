@@ -19,7 +19,7 @@ export function renderFirstFrame(
   settings: DeploymentSettings,
 ): FirstFrame | null {
   const config = buildAppConfig(content, settings);
-  const first = config.pages.find((page) => page.settings.route === config.initialRoute);
+  const first = config.pages.find((page) => page.route === config.initialRoute);
   if (!(first?.settings instanceof DashboardPageSettings)) return null;
   const platform = createPlatform('web', settings, () => undefined);
   const app = new RootApp(config, new Runtime({ platform, settings }));

@@ -17,6 +17,8 @@ const customPage = pageOf('page-two');
 const home = pageOf(testIds.home);
 const secondDashboard = pageOf(testIds.second);
 const about = pageOf(testIds.about);
+const asPages = (...pages: PageSettings[]) =>
+  pages.map((settings) => ({ route: settings.route, settings }));
 
 const withPermissions = (requiredPermissions: string[]) =>
   new CustomPageSettings({ ...(customPage as CustomPageSettings), requiredPermissions });
@@ -324,7 +326,7 @@ describe('the purchase gate', () => {
   it('lets an address open a page as a tap does, and puts recorded pages back past the gate only', async () => {
     const { controller, context, events, navigator, sellingScreen } = withGate();
     const free = pageOf('page-three');
-    const openings = controller.historyOpenings(context, [free, sold]);
+    const openings = controller.historyOpenings(context, asPages(free, sold));
     const settle = () => new Promise((resolve) => setTimeout(resolve));
 
     openings.openAddress(sold.route);
@@ -355,7 +357,7 @@ describe('the purchase gate', () => {
 
   it('puts a recorded sold page back once it is bought', async () => {
     const { controller, context, events, navigator } = withGate({ pro_trail_guide: 'GPA.1' });
-    const openings = controller.historyOpenings(context, [sold]);
+    const openings = controller.historyOpenings(context, asPages(sold));
     await expect(openings.reopen(sold.route)).resolves.toBe(true);
     expect(events).toEqual(['answer? pro_trail_guide', `push ${sold.route}`]);
     expect(navigator.top.name).toBe(sold.route);

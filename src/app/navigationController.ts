@@ -91,8 +91,11 @@ export class NavigationController {
    * page is: neither shows an ad or sends an event, yet a sold page passes the gate, so that no
    * record of the history and no address stands for a purchase.
    */
-  historyOpenings(context: BuildContext, pages: readonly PageSettings[]): HistoryOpenings {
-    const pageAt = (route: string) => pages.findLast((page) => page.route === route);
+  historyOpenings(
+    context: BuildContext,
+    pages: readonly { readonly route: string; readonly settings: PageSettings }[],
+  ): HistoryOpenings {
+    const pageAt = (route: string) => pages.findLast((page) => page.route === route)?.settings;
     return {
       holding: () => this.holding,
       openAddress: (route) => {

@@ -28,12 +28,11 @@ export function domBinding(
     attach(app) {
       app.applyShell(win.document);
       const context = { scope: app.scope, navigator: app.navigator };
-      const pages = app.config.pages.map((page) => page.settings);
       syncWithHistory(
         app.navigator,
         win,
         app.runtime.logs,
-        app.runtime.navigationController.historyOpenings(context, pages),
+        app.runtime.navigationController.historyOpenings(context, app.config.pages),
       );
       app.runtime.platform.backButton.onBack(
         async () => (await app.navigator.back('app')) !== 'none',

@@ -51,6 +51,21 @@ describe('the configuration tree of a content', () => {
     expect(config.initialRoute).toBe('/home');
   });
 
+  it('makes a page’s settings and items when they are first used, not with the tree', () => {
+    // A page naming a theme the content lacks: only its first use can notice.
+    const broken = structuredClone(content);
+    const page = broken.pages.find((candidate) => candidate.id === 'page-three');
+    if (!page) throw new Error('the test content has no page-three');
+    Object.assign(page, { theme: 'missing' });
+    const lazy = testAppConfig(settings, broken);
+    expect(lazy.pages.map((definition) => definition.route)).toEqual(
+      config.pages.map((definition) => definition.route),
+    );
+    expect(lazy.drawer.entries).toHaveLength(config.drawer.entries.length);
+    expect(() => definitionOf(lazy, 'page-three').settings).toThrow('No page theme "missing"');
+    expect(definitionOf(lazy, testIds.home).settings.route).toBe('/home');
+  });
+
   it('makes each record once: a page’s settings are one object wherever they are reached', () => {
     const second = dashboard(testIds.second);
     expect(definitionOf(config, testIds.second).settings).toBe(second);

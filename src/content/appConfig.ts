@@ -42,10 +42,18 @@ import {
 import type {
   AppContent,
   ContentCardShape,
+  ContentDashboardPage,
   ContentPage,
   ContentTextStyle,
   ContentTheme,
+  ContentTile,
 } from './types';
+
+/** A tile, and the dashboard it is on. */
+interface ItemPlace {
+  readonly dashboard: ContentDashboardPage;
+  readonly tile: ContentTile;
+}
 
 const frozenList = <T>(items: readonly T[]): readonly T[] => Object.freeze([...items]);
 
@@ -175,58 +183,85 @@ class ConfigBuilder {
     });
   }
 
-  /** The items each page holds: the tiles that open it, and a dashboard's own native-ad cards. */
-  private get contributedItems(): ReadonlyMap<string, ReadonlyMap<string, DashboardItem>> {
-    return this.shared('contributedItems', () => {
-      const held = new Map<string, Map<string, DashboardItem>>();
-      const holder = (id: string) => {
-        let items = held.get(id);
-        if (!items) held.set(id, (items = new Map()));
-        return items;
-      };
-      for (const page of this.content.pages) {
-        if (page.kind !== 'dashboard') continue;
-        const dashboard = this.settingsOf(page.id) as DashboardPageSettings;
-        for (const tile of page.tiles) {
-          if (tile.kind === 'nativeAd') {
-            holder(page.id).set(tile.id, new NativeAdCard(tile.id, dashboard));
-            continue;
-          }
-          holder(tile.opens).set(
-            tile.key,
-            new DashboardButton({
-              targetPage: this.settingsOf(tile.opens),
-              tileRows: tile.rows,
-              margin: insetsAll(tile.margin),
-              shape: shapeOf(tile.shape),
-              image: tile.image,
-              title: tile.title,
-              subtitle: tile.subtitle,
-              titleStyle: textStyleOf(tile.titleStyle),
-              subtitleStyle: textStyleOf(tile.subtitleStyle),
-              captionBackground: tile.captionBackground,
-              iconStyle: Object.freeze({ color: 0xff000000, opacity: 1.0, size: 20.0 }),
-              onTap: undefined,
-            }),
-          );
+  /**
+   * Where each page's items are: the tiles that open it, and a dashboard's own native-ad
+   * cards, by the page that holds them, in content order. Only places: the items are made when
+   * their page's are first asked for.
+   */
+  private get itemPlaces(): ReadonlyMap<string, readonly ItemPlace[]> {
+    return this.shared('itemPlaces', () => {
+      const held = new Map<string, ItemPlace[]>();
+      for (const dashboard of this.content.pages) {
+        if (dashboard.kind !== 'dashboard') continue;
+        for (const tile of dashboard.tiles) {
+          const holder = tile.kind === 'nativeAd' ? dashboard.id : tile.opens;
+          const places = held.get(holder);
+          if (places) places.push({ dashboard, tile });
+          else held.set(holder, [{ dashboard, tile }]);
         }
       }
       return held;
     });
   }
 
+  /** The items a page holds, made on first use. */
+  private itemsHeldBy(id: string): ReadonlyMap<string, DashboardItem> {
+    return this.shared(`items:${id}`, () => {
+      const items = new Map<string, DashboardItem>();
+      for (const { dashboard, tile } of this.itemPlaces.get(id) ?? []) {
+        if (tile.kind === 'nativeAd') {
+          const settings = this.settingsOf(dashboard.id) as DashboardPageSettings;
+          items.set(tile.id, new NativeAdCard(tile.id, settings));
+          continue;
+        }
+        items.set(
+          tile.key,
+          new DashboardButton({
+            targetPage: this.settingsOf(tile.opens),
+            tileRows: tile.rows,
+            margin: insetsAll(tile.margin),
+            shape: shapeOf(tile.shape),
+            image: tile.image,
+            title: tile.title,
+            subtitle: tile.subtitle,
+            titleStyle: textStyleOf(tile.titleStyle),
+            subtitleStyle: textStyleOf(tile.subtitleStyle),
+            captionBackground: tile.captionBackground,
+            iconStyle: Object.freeze({ color: 0xff000000, opacity: 1.0, size: 20.0 }),
+            onTap: undefined,
+          }),
+        );
+      }
+      return items;
+    });
+  }
+
+  /** Every page's definition; a page's settings and items are made when first used. */
   get pages(): readonly PageDefinition[] {
     return this.shared('pages', () =>
       Object.freeze(
-        this.content.pages.map((page) => {
-          const settings = this.settingsOf(page.id);
-          const items = this.contributedItems.get(page.id) ?? new Map<string, DashboardItem>();
-          if (settings instanceof DashboardPageSettings) {
-            return new DashboardPageDefinition(settings, items);
+        this.content.pages.map((page): PageDefinition => {
+          const items = () => this.itemsHeldBy(page.id);
+          switch (page.kind) {
+            case 'dashboard':
+              return new DashboardPageDefinition(
+                () => this.settingsOf(page.id) as DashboardPageSettings,
+                items,
+                page.route,
+              );
+            case 'customPage':
+              return new CustomPageDefinition(
+                () => this.settingsOf(page.id) as CustomPageSettings,
+                items,
+                page.route,
+              );
+            case 'about':
+              return new AboutPageDefinition(
+                () => this.settingsOf(page.id) as AboutPageSettings,
+                items,
+                page.route,
+              );
           }
-          if (settings instanceof CustomPageSettings)
-            return new CustomPageDefinition(settings, items);
-          return new AboutPageDefinition(settings as AboutPageSettings, items);
         }),
       ),
     );
@@ -243,20 +278,22 @@ class ConfigBuilder {
       return Object.freeze({
         entries: Object.freeze(
           this.content.drawer.entries.map((entry): DrawerEntry | DrawerDivider =>
-            'page' in entry
-              ? Object.freeze({
-                  kind: 'entry',
-                  page: this.settingsOf(entry.page),
-                  flag1: true,
-                  flag2: false,
-                })
-              : divider,
+            'page' in entry ? this.drawerEntry(entry.page) : divider,
           ),
         ),
         headerTitle: this.content.drawer.headerTitle,
         headerSubtitle: this.content.drawer.headerSubtitle,
       });
     });
+  }
+
+  /** A drawer row; its page's settings are made when the row is first drawn. */
+  private drawerEntry(id: string): DrawerEntry {
+    const entry = { kind: 'entry' as const, flag1: true, flag2: false };
+    const settingsOf = () => this.settingsOf(id);
+    return Object.freeze(
+      Object.defineProperty(entry, 'page', { get: settingsOf, enumerable: true }) as DrawerEntry,
+    );
   }
 
   get bannerAdUnits(): readonly BannerAdUnit[] {

@@ -265,6 +265,8 @@ describe('crash reports', () => {
     await expect
       .poll(() => consoleLines, POLL)
       .toContain('log: Crash report captured: Error: unsampled error');
+    // The SDK starts once the page is idle, and opens its session then.
+    await expect.poll(() => itemsOf('session', since).length, POLL).toBeGreaterThan(0);
     // Hiding the page makes the SDK send its count of dropped events.
     await page.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', {

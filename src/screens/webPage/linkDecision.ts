@@ -47,7 +47,7 @@ function openAppLink(url: string, deps: LinkDecisionDeps): LinkDecision {
     const config = deps.appConfig();
     // A query or fragment stays part of the route, and then matches no page.
     const route = `/${url.split('://')[1] ?? ''}`;
-    const target = config.pages.find((page) => page.settings.route === route);
+    const target = config.pages.find((page) => page.route === route);
     if (target) deps.detach(deps.openPage(target.settings));
     return 'cancelLink';
   } catch (error) {
