@@ -3,8 +3,8 @@
 // APP_CONTENT names (and, unless --content-only, of a generated large content beside it), in
 // Chromium with a phone's screen and a slower CPU, beside two floors that show the same first
 // thing (the first page's first tile, or a web page's title bar heading): a static HTML page
-// and a bare React page. It measures and reports against targets only: a slow figure is never
-// a failure, a step that never happens is.
+// and a bare React page; and it films the start-up frame by frame. It measures and reports
+// against targets only: a slow figure is never a failure, a step that never happens is.
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,6 +18,7 @@ import { STEP_MS, WAIT_MS, within } from './bench/core.mjs';
 import { TAP_DELAYS_MS, firstTapRun } from './bench/firstTap.mjs';
 import { report, resultsOf } from './bench/report.mjs';
 import { appChunks, buildApp, buildFloor, checkBuilt, floorKeyOf } from './bench/site.mjs';
+import { screencastRun } from './bench/screencast.mjs';
 import { floorRun } from './bench/startup.mjs';
 import { appRun } from './bench/walk.mjs';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
@@ -28,8 +29,18 @@ import { describeStartError, serveStatic } from './serve.mjs';
 /**
  * @typedef {import('playwright-core').Browser} Browser
  * @typedef {import('./bench/report.mjs').Measured} Measured
- * @typedef {{ label: string, run: (browser: Browser, siteUrl: string) => Promise<void> }} Job
+ * @typedef {typeof SCENARIOS[number]} Scenario
+ * @typedef {{ scenario: Scenario, label: string,
+ *   run: (browser: Browser, siteUrl: string) => Promise<void> }} Job
  */
+
+export const SCENARIOS = /** @type {const} */ ([
+  'app',
+  'floors',
+  'first-tap',
+  'big-page',
+  'screencast',
+]);
 
 const resultsFile = join(repoRoot, 'bench-results.json');
 const MIN_RUNS = 7;
@@ -44,6 +55,24 @@ export function parseRuns(text) {
   return runs;
 }
 
+/**
+ * The scenarios to run: every one unless named.
+ * @param {string | undefined} text names separated by commas
+ * @returns {Set<Scenario>}
+ */
+export function parseScenarios(text) {
+  if (text === undefined) return new Set(SCENARIOS);
+  const names = text.split(',').map((name) => name.trim());
+  const known = /** @type {readonly string[]} */ (SCENARIOS);
+  const unknown = names.filter((name) => !known.includes(name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `--scenarios takes names from ${SCENARIOS.join(', ')} separated by commas, not "${text}".`,
+    );
+  }
+  return new Set(/** @type {Scenario[]} */ (names));
+}
+
 /** @param {string | undefined} text @param {string} name @param {number} fallback */
 function parseCount(text, name, fallback) {
   if (text === undefined) return fallback;
@@ -53,8 +82,8 @@ function parseCount(text, name, fallback) {
 
 /**
  * The measurements of one run, in the order they are taken: for each content its app (with the
- * walk for the content itself), its floors unless it shares another's, the first taps and the
- * big page.
+ * walk for the content itself), its floors unless it shares another's, the first taps, the
+ * big page and the screencast.
  * @param {Measured[]} measured
  * @param {Map<Measured, string>} folders each content's app folder under the site
  * @param {Map<Measured, string>} floorsOf the prefix of the floors' folders, for contents with
@@ -71,6 +100,7 @@ function jobsOf(measured, folders, floorsOf, siteRoot) {
     /** @param {string} siteUrl @param {string} path */
     const at = (siteUrl, path) => new URL(`${path}/`, siteUrl).href;
     jobs.push({
+      scenario: 'app',
       label: `${role}: app`,
       run: async (browser, siteUrl) => {
         const walk = role === 'example';
@@ -83,6 +113,7 @@ function jobsOf(measured, folders, floorsOf, siteRoot) {
     if (prefix !== undefined) {
       for (const floor of /** @type {const} */ (['react', 'static'])) {
         jobs.push({
+          scenario: 'floors',
           label: `${role}: ${floor === 'react' ? 'bare React' : 'static HTML'}`,
           run: async (browser, siteUrl) => {
             const url = at(siteUrl, `${prefix}${floor}`);
@@ -95,6 +126,7 @@ function jobsOf(measured, folders, floorsOf, siteRoot) {
     if (opens) {
       for (const delay of TAP_DELAYS_MS) {
         jobs.push({
+          scenario: 'first-tap',
           label: `${role}: first tap at paint + ${delay} ms`,
           run: async (browser, siteUrl) => {
             const url = at(siteUrl, folder);
@@ -108,6 +140,7 @@ function jobsOf(measured, folders, floorsOf, siteRoot) {
     const { dashboard } = bench;
     if (dashboard) {
       jobs.push({
+        scenario: 'big-page',
         label: `${role}: big page`,
         run: async (browser, siteUrl) => {
           const url = at(siteUrl, folder);
@@ -115,6 +148,14 @@ function jobsOf(measured, folders, floorsOf, siteRoot) {
         },
       });
     }
+    jobs.push({
+      scenario: 'screencast',
+      label: `${role}: screencast`,
+      run: async (browser, siteUrl) => {
+        const url = at(siteUrl, folder);
+        one.screencasts.push(await screencastRun(browser, url, one.pageErrors, bench));
+      },
+    });
   }
   return jobs;
 }
@@ -128,10 +169,12 @@ async function main() {
       pages: { type: 'string' },
       tiles: { type: 'string' },
       rows: { type: 'string' },
+      scenarios: { type: 'string' },
     },
     strict: true,
   });
   const runs = parseRuns(values.runs);
+  const scenarios = parseScenarios(values.scenarios);
   const counts = {
     pages: parseCount(values.pages, 'pages', DEFAULT_COUNTS.pages),
     tiles: parseCount(values.tiles, 'tiles', DEFAULT_COUNTS.tiles),
@@ -181,6 +224,7 @@ async function main() {
         floors: { react: [], static: [] },
         firstTaps: [],
         bigPages: [],
+        screencasts: [],
         pageErrors: [],
       };
       measured.push(one);
@@ -240,7 +284,9 @@ async function main() {
     });
     server = served;
     browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS], timeout: WAIT_MS });
-    const jobs = jobsOf(measured, folders, floorsOf, siteRoot);
+    const jobs = jobsOf(measured, folders, floorsOf, siteRoot).filter((job) =>
+      scenarios.has(job.scenario),
+    );
     // Every wait has its own bound; this one catches a page that stops answering altogether.
     const budgetMs = 300_000 + runs * jobs.length * 60_000;
     watchdog = setTimeout(() => {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { resolveContent } from '../src/content/schema';
-import { parseRuns } from './bench.mjs';
+import { SCENARIOS, parseRuns, parseScenarios } from './bench.mjs';
 import { benchContentOf } from './bench/content.mjs';
 import { report, resultsOf, table, targetRow } from './bench/report.mjs';
+import { framesVerdict, type Box, type RawImage } from './bench/screencast.mjs';
 import { blockingTime, droppedFrames, summarize } from './bench/stats.mjs';
 
 const icon = { fontFamily: 'MaterialIcons', codePoint: 59530 } as const;
@@ -162,6 +163,108 @@ describe("the bench's arithmetic", () => {
     expect(parseRuns('7')).toBe(7);
     for (const text of ['6', '1001', '7.5', 'ten']) expect(() => parseRuns(text)).toThrow(/--runs/);
   });
+
+  it('runs every scenario unless some are named', () => {
+    expect(parseScenarios(undefined)).toEqual(new Set(SCENARIOS));
+    expect(parseScenarios('screencast, first-tap')).toEqual(new Set(['screencast', 'first-tap']));
+    for (const text of ['', 'screencast,', 'walk']) {
+      expect(() => parseScenarios(text)).toThrow(/--scenarios/);
+    }
+  });
+});
+
+describe("the screencast's verdict on the frames", () => {
+  // A fifth of the viewport's size: the frames are scaled to it as the real ones are to theirs.
+  const [width, height] = [78, 169];
+  type Rgb = readonly [number, number, number];
+  const filled = (colour: Rgb): RawImage => {
+    const data = new Uint8Array(width * height * 3);
+    for (let at = 0; at < data.length; at += 3) data.set(colour, at);
+    return { data, width, height, channels: 3 };
+  };
+  /** A copy with a box (in CSS pixels) painted over. */
+  const painted = (image: RawImage, box: Box, colour: Rgb): RawImage => {
+    const data = Uint8Array.from(image.data);
+    const scale = width / 390;
+    for (let y = Math.round(box.y * scale); y < Math.round((box.y + box.height) * scale); y++) {
+      for (let x = Math.round(box.x * scale); x < Math.round((box.x + box.width) * scale); x++) {
+        data.set(colour, (y * width + x) * 3);
+      }
+    }
+    return { ...image, data };
+  };
+  /** Every pixel moved by up to `by` grey levels, as lossy compression does. */
+  const noisy = (image: RawImage, by: number): RawImage => ({
+    ...image,
+    data: image.data.map((value, at) =>
+      Math.max(0, Math.min(255, value + ((at * 7) % (2 * by + 1)) - by)),
+    ),
+  });
+  const white = filled([255, 255, 255]);
+  const background = filled([35, 56, 48]);
+  const bar = { x: 0, y: 0, width: 390, height: 56 };
+  const tile = { x: 1, y: 57, width: 388, height: 721 };
+  const regions = [
+    { name: 'title bar', box: bar },
+    { name: 'first tile', box: tile },
+  ];
+  const page = painted(
+    painted(
+      painted(background, bar, [22, 31, 29]),
+      { x: 60, y: 15, width: 150, height: 25 },
+      [255, 255, 255],
+    ),
+    { x: 100, y: 200, width: 180, height: 180 },
+    [247, 132, 119],
+  );
+  const fallbackFont = painted(page, { x: 210, y: 15, width: 30, height: 25 }, [255, 255, 255]);
+  const banner = painted(page, { x: 35, y: 790, width: 320, height: 50 }, [255, 255, 255]);
+  const strayPixels = painted(
+    filled([0, 0, 0]),
+    { x: 0, y: 0, width: 390, height: 10 },
+    [200, 0, 0],
+  );
+
+  it.each([
+    ['a white blank, then the page as it stays', [white, page, page], 0, 10, null],
+    ['a black frame before the first page', [white, filled([0, 0, 0]), page], 1, 20, null],
+    ['a near-black frame with a few stray pixels', [strayPixels, page], 1, 10, null],
+    ['a blank in the dark page colour, which is not black', [background, page], 0, 10, null],
+    ['the title re-set in its own font', [white, fallbackFont, page], 0, 10, 'title bar'],
+    [
+      'the first tile laid out anew',
+      [page, painted(page, { x: 100, y: 300, width: 180, height: 180 }, [247, 132, 119])],
+      0,
+      0,
+      'first tile',
+    ],
+    ['a banner below the first tile', [page, banner, banner], 0, 0, null],
+    ['the same page under lossy noise', [page, noisy(page, 12), noisy(page, 6)], 0, 0, null],
+    ['a black flash after the first page', [page, filled([0, 0, 0]), page], 0, 0, 'title bar'],
+  ] as const)('%s', (_, images, blackFrames, firstContentAt, changed) => {
+    const frames = images.map((image, index) => ({ at: index * 10, image }));
+    const verdict = framesVerdict(frames, regions);
+    expect(verdict).toMatchObject({ frames: images.length, blackFrames, firstContentAt });
+    const changedRegions = verdict.regions.filter((region) => region.changedAt !== null);
+    expect(changedRegions.map((region) => region.name)[0] ?? null).toBe(changed);
+    expect(verdict.changed).toBe(changed !== null);
+  });
+
+  it('has no first content when every frame is blank', () => {
+    const verdict = framesVerdict(
+      [
+        { at: 0, image: white },
+        { at: 10, image: filled([0, 0, 0]) },
+      ],
+      regions,
+    );
+    expect(verdict).toMatchObject({
+      blackFrames: 1,
+      blackAt: 10,
+      firstContentAt: null,
+      changed: false,
+    });
+  });
 });
 
 describe('the report', () => {
@@ -272,6 +375,21 @@ describe('the report', () => {
         still: { frames: 60, dropped: 0, longestGapMs: 16.7 },
         scroll: { frames: 120, dropped: walk ? 0 : 4, longestGapMs: 40, scrolledPx: 2000 },
       })),
+      // The example's second film starts black; the large content's third re-lays its tile.
+      screencasts: [1, 2, 3].map((run) => ({
+        handOverAt: handOver,
+        frames: 6,
+        blackFrames: walk && run === 2 ? 1 : 0,
+        blackAt: walk && run === 2 ? 40 : null,
+        firstContentAt: 100 + run * 10,
+        regions: [
+          { name: 'title bar', changedAt: null, changedShare: 0 },
+          !walk && run === 3
+            ? { name: 'first tile', changedAt: 300, changedShare: 0.021 }
+            : { name: 'first tile', changedAt: null, changedShare: 0 },
+        ],
+        changed: !walk && run === 3,
+      })),
       pageErrors: [],
     };
   }
@@ -331,5 +449,21 @@ describe('the report', () => {
       ['<= 0', '0', 'pass'],
       ['<= 0', '4', 'FAIL'],
     ]);
+    expect(verdict('start-up films with a black frame before the first page')).toEqual([
+      ['<= 0 of 3 runs', '1 of 3 runs', 'FAIL'],
+      ['<= 0 of 3 runs', '0 of 3 runs', 'pass'],
+    ]);
+    expect(
+      verdict('start-up films with the title bar or first tile changing after first paint'),
+    ).toEqual([
+      ['<= 0 of 3 runs', '0 of 3 runs', 'pass'],
+      ['<= 0 of 3 runs', '1 of 3 runs', 'FAIL'],
+    ]);
+    expect(text).toContain(
+      'First frame: black frame in 1 of 3 runs, title bar/first tile changed after first paint ' +
+        'in 0 of 3 runs (first content frame at 120.0 ms median)',
+    );
+    expect(text).toContain('  run 2: black frame at 40.0 ms\n');
+    expect(text).toContain('  run 3: first tile changed at 300.0 ms (2.1 % of it)\n');
   });
 });

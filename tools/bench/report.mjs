@@ -7,6 +7,7 @@ import { CPU_SLOWDOWN, DEVICE_SCALE_FACTOR, VIEWPORT, totalOf } from './core.mjs
 import { nameOf } from './content.mjs';
 import { TAP_DELAYS_MS } from './firstTap.mjs';
 import { SCROLL } from './bigPage.mjs';
+import { SCREENCAST } from './screencast.mjs';
 import { ratio, summarize } from './stats.mjs';
 import { OPENINGS } from './walk.mjs';
 
@@ -20,11 +21,13 @@ import { OPENINGS } from './walk.mjs';
  * @typedef {Awaited<ReturnType<typeof import('./startup.mjs').floorRun>>} FloorRun
  * @typedef {Awaited<ReturnType<typeof import('./firstTap.mjs').firstTapRun>>} FirstTapRun
  * @typedef {Awaited<ReturnType<typeof import('./bigPage.mjs').bigPageRun>>} BigPageRun
+ * @typedef {Awaited<ReturnType<typeof import('./screencast.mjs').screencastRun>>} ScreencastRun
  * @typedef {'example' | 'large'} Role
  * @typedef {{ role: Role, bench: BenchContent,
  *   generated: { from: string, pages: number, tiles: number, rows: number } | null,
  *   chunks: ({ file: string } & Sizes)[], app: AppRun[], floors: Record<'react' | 'static', FloorRun[]>,
- *   firstTaps: FirstTapRun[], bigPages: BigPageRun[], pageErrors: string[] }} Measured
+ *   firstTaps: FirstTapRun[], bigPages: BigPageRun[], screencasts: ScreencastRun[],
+ *   pageErrors: string[] }} Measured
  *   everything measured of one content
  * @typedef {ReturnType<typeof contentResults>} ContentResults
  * @typedef {ReturnType<typeof comparisonOf>} Comparison
@@ -44,6 +47,8 @@ export const TARGETS = {
   largeHandOverRatio: 1.1,
   jsGzipPer100PagesBytes: 1000,
   bigDashboardRatio: 1.5,
+  blackFrameRuns: 0,
+  changedAfterFirstPaintRuns: 0,
 };
 
 const ROLE_NAMES = { example: 'the content', large: 'the generated large content' };
@@ -234,6 +239,33 @@ function bigPageOf(big, bench) {
   };
 }
 
+/** @param {readonly ScreencastRun[]} films */
+function screencastOf(films) {
+  if (films.length === 0) return null;
+  return {
+    runs: films.length,
+    blackRuns: films.filter((film) => film.blackFrames > 0).length,
+    changedRuns: films.filter((film) => film.changed).length,
+    firstContent: summarize(films.map((film) => film.firstContentAt)),
+    handOver: summarize(films.map((film) => film.handOverAt)),
+    frames: summarize(films.map((film) => film.frames)),
+    // What went wrong in which run, counted from 1.
+    faults: films.flatMap((film, index) => [
+      ...(film.blackAt === null
+        ? []
+        : [{ run: index + 1, what: 'black frame', at: film.blackAt, share: null }]),
+      ...film.regions
+        .filter((region) => region.changedAt !== null)
+        .map((region) => ({
+          run: index + 1,
+          what: `${region.name} changed`,
+          at: region.changedAt,
+          share: region.changedShare,
+        })),
+    ]),
+  };
+}
+
 /**
  * Everything measured of one content, as written to the results file.
  * @param {Measured} measured
@@ -298,12 +330,14 @@ export function contentResults(measured, runs) {
     heapUsedReturnedRatio: memory.heapUsedReturnedRatio,
     firstTap: bench.firstOpens ? firstTapOf(measured.firstTaps, runs) : null,
     bigPage: bigPageOf(measured.bigPages, bench),
+    screencast: screencastOf(measured.screencasts),
     pageErrors: measured.pageErrors,
     samples: {
       app,
       floors,
       firstTaps: measured.firstTaps,
       bigPages: measured.bigPages,
+      screencasts: measured.screencasts,
     },
   };
 }
@@ -357,11 +391,35 @@ export function resultsOf({ runs, chromium, order, measured }) {
       openings: OPENINGS,
       tapDelaysMs: TAP_DELAYS_MS,
       scroll: SCROLL,
+      screencast: SCREENCAST,
       targets: TARGETS,
     },
     contents,
     comparison: example && large ? comparisonOf(example, large) : null,
   };
+}
+
+/** @param {ContentResults['screencast']} screencast @param {boolean} tile */
+function screencastReport(screencast, tile) {
+  const regions = tile ? 'title bar/first tile' : 'title bar';
+  if (!screencast) return ['', 'First frame: n/a (not filmed)'];
+  const of = `of ${screencast.runs} runs`;
+  return [
+    '',
+    `First frame: black frame in ${screencast.blackRuns} ${of}, ${regions} changed after ` +
+      `first paint in ${screencast.changedRuns} ${of} (first content frame at ` +
+      `${millis(screencast.firstContent?.median)} median)`,
+    `  A screencast of each cold start, every frame (png) until ${SCREENCAST.afterHandOverMs} ms ` +
+      `after the hand-over (${millis(screencast.handOver?.median)} median), ` +
+      `${whole(screencast.frames?.median)} frames median. A frame is black when over ` +
+      `${SCREENCAST.uniformShare * 100} % of it is; a region has changed when over ` +
+      `${SCREENCAST.changedShare * 100} % of it differs from the first frame with content.`,
+    ...screencast.faults.map(
+      (fault) =>
+        `  run ${fault.run}: ${fault.what} at ${millis(fault.at)}` +
+        (fault.share === null ? '' : ` (${(fault.share * 100).toFixed(1)} % of it)`),
+    ),
+  ];
 }
 
 /**
@@ -370,7 +428,7 @@ export function resultsOf({ runs, chromium, order, measured }) {
  * @param {number} runs
  */
 function contentReport(results, runs) {
-  const { startup, tasks, content, navigation, firstTap, bigPage } = results;
+  const { startup, tasks, content, navigation, firstTap, bigPage, screencast } = results;
   const { app, react: bare, static: page } = startup;
   const first = content.measured;
   const tile = first.kind === 'tile';
@@ -524,6 +582,8 @@ function contentReport(results, runs) {
     );
   }
 
+  out.push(...screencastReport(screencast, tile));
+
   if (firstTap) {
     out.push(
       '',
@@ -649,6 +709,7 @@ function contentReport(results, runs) {
   }
 
   const tap = navigation?.firstOpening?.median;
+  const filmed = (/** @type {number} */ count) => `${count} of ${screencast?.runs} runs`;
   out.push(
     '',
     `Targets, ${ROLE_NAMES[results.role]}`,
@@ -713,6 +774,18 @@ function contentReport(results, runs) {
             ),
           ]
         : []),
+      targetRow(
+        'start-up films with a black frame before the first page',
+        TARGETS.blackFrameRuns,
+        screencast?.blackRuns,
+        filmed,
+      ),
+      targetRow(
+        `start-up films with the ${tile ? 'title bar or first tile' : 'title bar'} changing after first paint`,
+        TARGETS.changedAfterFirstPaintRuns,
+        screencast?.changedRuns,
+        filmed,
+      ),
     ]),
   );
   if (results.pageErrors.length > 0) {
