@@ -112,28 +112,29 @@ export function startupImages(content: AppContent): string[] {
 }
 
 /**
- * The faces and texts of the first frame (drawn for a dashboard first page): the title bar's
- * title and the first tiles' captions.
+ * The faces and texts the first screen draws: the title bar's title, on every first page, and
+ * the first tiles' captions on a dashboard (drawn at build time).
  */
 export function firstFrameFonts(content: AppContent): FirstFrameFonts | null {
-  const found = firstTiles(content);
-  if (!found) return null;
-  const first = { page: found.page, tiles: found.tiles.slice(0, atOnce) };
-  const theme = (first.page.theme && content.pageThemes[first.page.theme]) || content.theme;
+  const page = content.pages.find((candidate) => candidate.id === content.initialPage);
+  if (!page) return null;
+  const tiles = firstTiles(content)?.tiles.slice(0, atOnce) ?? [];
+  const theme = (page.theme && content.pageThemes[page.theme]) || content.theme;
   const title = theme.text.headline6;
   const styles = [
     ...(title ? [title] : []),
-    ...first.tiles.flatMap((tile) =>
+    ...tiles.flatMap((tile) =>
       tile.subtitle === '' ? [tile.titleStyle] : [tile.titleStyle, tile.subtitleStyle],
     ),
   ];
+  if (styles.length === 0) return null;
   return {
     faces: styles.map((style) => ({
       family: style.fontFamily,
       weight: style.fontWeight,
       style: style.fontStyle,
     })),
-    texts: [first.page.title, ...first.tiles.flatMap((tile) => [tile.title, tile.subtitle])],
+    texts: [page.title, ...tiles.flatMap((tile) => [tile.title, tile.subtitle])],
   };
 }
 
