@@ -9,6 +9,7 @@ import { cssColor } from '../src/app/color.ts';
 import type { AppContent } from '../src/content/types.ts';
 import { contentDir as contentDirOf } from './contentFolder.mjs';
 import { loadContentFolder, type LoadedContent } from './contentLoader.ts';
+import { splitContent } from '../src/content/contentParts.ts';
 import type { FirstFrameFonts } from './fontsPlugin.ts';
 import { webAppFiles } from './webAppPlugin.ts';
 
@@ -149,7 +150,11 @@ export function appContent(root: string, contentDir?: string): ContentPlugins {
   const load = () =>
     (loaded ??= loadContentFolder(contentDirOf(contentDir ?? process.env.APP_CONTENT, root)));
   const id = 'virtual:app-content';
+  const restId = 'virtual:app-content-rest';
   const resolved = '\0' + id;
+  const restResolved = '\0' + restId;
+  let parts: ReturnType<typeof splitContent> | undefined;
+  const partsOf = () => (parts ??= splitContent(load().content));
   const runtimeDir = runtimeFilesDir(root);
   const runtimeFiles = filesUnder(runtimeDir);
 
@@ -172,7 +177,20 @@ export function appContent(root: string, contentDir?: string): ContentPlugins {
     },
     // Between pages and before the first one, the document shows the pages' own background
     // (scheme colour 6), so no band of another colour flashes during a transition.
-    transformIndexHtml: () => [
+    transformIndexHtml: (_html, { bundle }) => [
+      // The rest of the content arrives with the document, for use offline too, and runs only
+      // once the app asks for it.
+      ...Object.values(bundle ?? {}).flatMap((chunk) =>
+        chunk.type === 'chunk' && chunk.facadeModuleId === restResolved
+          ? [
+              {
+                tag: 'link',
+                attrs: { rel: 'prefetch', href: `./${chunk.fileName}`, crossorigin: true },
+                injectTo: 'head' as const,
+              },
+            ]
+          : [],
+      ),
       {
         tag: 'style',
         children: `html,body{background:${cssColor(load().content.theme.colors[5] ?? 0xff000000)}}`,
@@ -185,12 +203,20 @@ export function appContent(root: string, contentDir?: string): ContentPlugins {
         injectTo: 'head' as const,
       },
     ],
-    resolveId: (source) => (source === id ? resolved : undefined),
+    resolveId: (source) =>
+      source === id ? resolved : source === restId ? restResolved : undefined,
+    // The start part in the start-up code, the rest in a chunk of its own that the app loads
+    // once its first page is up. As JSON text: V8 parses JSON.parse's argument much faster
+    // than an object literal.
     load(moduleId) {
-      if (moduleId !== resolved) return undefined;
+      if (moduleId !== resolved && moduleId !== restResolved) return undefined;
       this.addWatchFile(join(load().dir, 'app.json'));
-      // As JSON text: V8 parses JSON.parse's argument much faster than an object literal.
-      return `export default JSON.parse(${JSON.stringify(JSON.stringify(load().content))});`;
+      const split = partsOf();
+      const part =
+        moduleId === resolved
+          ? (split?.start ?? load().content)
+          : (split?.rest ?? { pages: [], drawerEntries: [] });
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(part))});`;
     },
   };
 

@@ -3,10 +3,14 @@
 import { resolve } from 'node:path';
 import { createServer, type Plugin } from 'vite';
 import type { DeploymentSettings } from '../settings/schema.ts';
+import type { ContentStart } from '../src/content/contentParts.ts';
 import type { AppContent } from '../src/content/types.ts';
 import { withFirstFrame, type FirstFrame } from '../src/app/firstFrameDocument.ts';
 
-type Renderer = (content: AppContent, settings: DeploymentSettings) => FirstFrame | null;
+type Renderer = (
+  content: AppContent | ContentStart,
+  settings: DeploymentSettings,
+) => FirstFrame | null;
 
 export function firstFrame(root: string): Plugin {
   return {
@@ -29,7 +33,7 @@ export function firstFrame(root: string): Plugin {
           default: DeploymentSettings;
         };
         const { default: content } = (await server.ssrLoadModule('virtual:app-content')) as {
-          default: AppContent;
+          default: AppContent | ContentStart;
         };
         const frame = renderFirstFrame(content, settings);
         return frame ? withFirstFrame(html, frame) : html;

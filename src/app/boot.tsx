@@ -9,6 +9,7 @@ import { domBinding } from './uiBinding';
 export function boot(container: HTMLElement, earlyErrors: () => readonly Event[]): void {
   const { runtime } = main({
     content,
+    loadRest: () => import('virtual:app-content-rest').then((module) => module.default),
     settings,
     zoneTarget: window,
     earlyErrors,

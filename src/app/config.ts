@@ -305,7 +305,7 @@ type Made<T> = T | (() => T);
  */
 export abstract class PageDefinition<S extends PageSettings = PageSettings> {
   #settings: Made<S>;
-  #items: Made<ReadonlyMap<string, DashboardItem>>;
+  readonly #items: Made<ReadonlyMap<string, DashboardItem>>;
   /** The page's route, known before its settings are made. */
   readonly route: string;
 
@@ -324,9 +324,10 @@ export abstract class PageDefinition<S extends PageSettings = PageSettings> {
     return typeof settings === 'function' ? (this.#settings = settings()) : settings;
   }
 
+  /** Asked of the maker each time: what a page holds can grow while the content loads. */
   get contributedItems(): ReadonlyMap<string, DashboardItem> {
     const items = this.#items;
-    return typeof items === 'function' ? (this.#items = items()) : items;
+    return typeof items === 'function' ? items() : items;
   }
 
   abstract buildScreen(context: BuildContext): ReactNode;

@@ -1,6 +1,7 @@
 import { renderToString } from 'react-dom/server';
 import type { DeploymentSettings } from '../../settings/schema';
-import { buildAppConfig } from '../content/appConfig';
+import { startAppConfig } from '../content/appConfig';
+import type { ContentStart } from '../content/contentParts';
 import type { AppContent } from '../content/types';
 import { createPlatform } from '../platform';
 import { DashboardPageSettings } from './config';
@@ -15,10 +16,11 @@ import { textRoleCss } from './themeCss';
  * its own, where a web page would start loading its document twice.
  */
 export function renderFirstFrame(
-  content: AppContent,
+  content: AppContent | ContentStart,
   settings: DeploymentSettings,
 ): FirstFrame | null {
-  const config = buildAppConfig(content, settings);
+  // The start part is all the first page needs, as in the app.
+  const { config } = startAppConfig(content, settings);
   const first = config.pages.find((page) => page.route === config.initialRoute);
   if (!(first?.settings instanceof DashboardPageSettings)) return null;
   const platform = createPlatform('web', settings, () => undefined);

@@ -113,6 +113,12 @@ export function planMove(
   return { pops: current.length - shared, pushes, reached: shared + pushes.length - 1 };
 }
 
+/** Whether the window's history or address names pages to put above the first one at start. */
+export function startsAboveFirstPage(win: Pick<Window, 'history' | 'location'>): boolean {
+  const saved = readState(win.history.state);
+  return saved ? saved.stack.length > 1 : routeFromHash(win.location.hash) !== undefined;
+}
+
 function routeFromHash(hash: string): string | undefined {
   if (!hash.startsWith('#/')) return undefined;
   try {

@@ -62,6 +62,35 @@ function observer(name: string, events: string[], intercept = false) {
 }
 
 describe('opening a page', () => {
+  it('waits for the rest of the content, by a tap or by an address, then opens as always', async () => {
+    const { events, navigator, permissions, logEvent, context } = setUp();
+    let arrive!: () => void;
+    let loading: Promise<void> | undefined = new Promise<void>((resolve) => (arrive = resolve));
+    const controller = new NavigationController(
+      permissions,
+      logEvent,
+      undefined,
+      undefined,
+      () => loading,
+    );
+    const opened = controller.openPage(context, customPage);
+    const openings = controller.historyOpenings(context, asPages(secondDashboard));
+    const reopened = openings.reopen(secondDashboard.route);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(events).toEqual([]);
+
+    void loading.then(() => (loading = undefined));
+    arrive();
+    await opened;
+    await expect(reopened).resolves.toBe(true);
+    expect(events).toEqual([
+      `push ${secondDashboard.route}`,
+      'log v3-navigation CustomPageSettings',
+      `push ${customPage.route}`,
+    ]);
+    expect(navigator.top.name).toBe(customPage.route);
+  });
+
   it('with no observers logs "v3-navigation" and pushes the route', async () => {
     const { controller, context, events, navigator } = setUp();
     await controller.openPage(context, customPage);

@@ -57,7 +57,16 @@ export class NavigationController {
     private readonly logEvent: LogEvent,
     private readonly purchaseGate: PurchaseGate = noGate,
     private readonly debugLog: (line: string) => void = () => undefined,
+    private readonly loadingContent: () => Promise<void> | undefined = () => undefined,
   ) {}
+
+  /**
+   * While the rest of the content loads (its pages beyond the first one's): a promise of its
+   * arrival. Undefined once every page can be made, as it is for a content that came whole.
+   */
+  contentLoading(): Promise<void> | undefined {
+    return this.loadingContent();
+  }
 
   /** Observers hear every opening in the order they were added. */
   get observers(): readonly NavigationObserver[] {
@@ -96,13 +105,20 @@ export class NavigationController {
     pages: readonly { readonly route: string; readonly settings: PageSettings }[],
   ): HistoryOpenings {
     const pageAt = (route: string) => pages.findLast((page) => page.route === route)?.settings;
-    return {
+    const openings: HistoryOpenings = {
       holding: () => this.holding,
       openAddress: (route) => {
+        const loading = this.contentLoading();
+        if (loading) {
+          void loading.then(() => openings.openAddress(route));
+          return;
+        }
         const page = pageAt(route);
         if (page) void this.open(context, page);
       },
       reopen: (route) => {
+        const loading = this.contentLoading();
+        if (loading) return loading.then(() => openings.reopen(route));
         const page = pageAt(route);
         if (page?.productId === undefined) {
           context.navigator.pushNamed(route, 'browser');
@@ -114,6 +130,7 @@ export class NavigationController {
         });
       },
     };
+    return openings;
   }
 
   /** True when a denied permission had to be requested; such an opening skips the observers. */
@@ -129,6 +146,9 @@ export class NavigationController {
 
   private async open(context: BuildContext, page: PageSettings): Promise<void> {
     if (!page) throw new TypeError('A page opening needs a page');
+    // The page may hold tiles of pages that come with the rest of the content.
+    const loading = this.contentLoading();
+    if (loading) await loading;
     // Not bought: the purchase screen takes the page's place, outside the page openings.
     if (!(await this.passGate(context, page))) return;
     let done = false;

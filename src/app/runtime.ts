@@ -29,6 +29,8 @@ export interface RuntimeOptions {
   readonly fetch?: typeof fetch;
   /** Where the unlock records of bought pages are kept; the device's local storage if absent. */
   readonly storage?: KeyValueStorage;
+  /** While the rest of the content loads, a promise of it (see NavigationController). */
+  readonly contentLoading?: () => Promise<void> | undefined;
 }
 
 /**
@@ -45,6 +47,7 @@ export class Runtime implements RuntimeServices {
   /** The statistics endpoint's HTTP: the platform's own unless a test hands in a fetch. */
   readonly statsHttp: HttpGet;
   readonly #storage: KeyValueStorage | undefined;
+  readonly #contentLoading: () => Promise<void> | undefined;
   #statsClient: StatsClient | undefined;
   #storefront: Promise<StorefrontClient> | undefined;
   readonly #instances = new Map<string, unknown>();
@@ -58,6 +61,7 @@ export class Runtime implements RuntimeServices {
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.statsHttp = options.fetch ?? options.platform.http;
     this.#storage = options.storage;
+    this.#contentLoading = options.contentLoading ?? (() => undefined);
   }
 
   private once<T>(name: string, create: () => T): T {
@@ -74,6 +78,7 @@ export class Runtime implements RuntimeServices {
           (name, parameters) => this.logEvent(name, parameters),
           this.purchaseGate,
           (line) => this.logs.debug(line),
+          this.#contentLoading,
         ),
     );
   }

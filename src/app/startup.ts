@@ -1,6 +1,7 @@
 import type { DeploymentSettings } from '../../settings/schema';
 import { startAds } from '../ads/startAds';
-import { buildAppConfig } from '../content/appConfig';
+import { startAppConfig } from '../content/appConfig';
+import type { ContentRest, ContentStart } from '../content/contentParts';
 import type { AppContent } from '../content/types';
 import { createPlatform, detectPlatform, type Platform, type PlatformName } from '../platform';
 import { startAnalytics, withEventLog } from '../stats/analytics';
@@ -35,8 +36,10 @@ export async function startServices(runtime: Runtime, config: AppConfig): Promis
 }
 
 export interface MainOptions {
-  /** The app's content, as the build checked and completed it. */
-  readonly content: AppContent;
+  /** The app's content, as the build checked and completed it: whole, or its start part. */
+  readonly content: AppContent | ContentStart;
+  /** The rest of a content given in two parts. */
+  readonly loadRest?: () => Promise<ContentRest>;
   readonly settings: DeploymentSettings;
   /** Where the app runs; detected when absent. */
   readonly platformName?: PlatformName;
@@ -61,6 +64,11 @@ export interface StartedApp {
   readonly rootApp: Promise<RootApp>;
 }
 
+const whenIdle = (run: () => void) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(run, { timeout: 1000 })
+    : setTimeout(run, 200);
+
 /** The entry point: configuration, guarded zone, crash reporter, services, then the UI. */
 export function main(options: MainOptions): StartedApp {
   // 1. The UI binding exists before any platform channel is used. Render errors are
@@ -69,7 +77,23 @@ export function main(options: MainOptions): StartedApp {
   const binding = options.bind((error, stack) => zoneHandler(error, stack));
 
   // 2. The configuration tree, and the runtime around it.
-  const config = buildAppConfig(options.content, options.settings);
+  const started = startAppConfig(options.content, options.settings);
+  const { config } = started;
+  let loadingRest: Promise<void> | undefined;
+  const contentLoading = () => {
+    if (started.whole) return undefined;
+    if (!loadingRest) {
+      const { loadRest } = options;
+      if (!loadRest) throw new Error('The content came in parts, and nothing loads the rest');
+      const loading = loadRest().then((rest) => started.complete(rest));
+      // A load that failed is tried again at the next need.
+      loading.catch(() => {
+        if (loadingRest === loading) loadingRest = undefined;
+      });
+      loadingRest = loading;
+    }
+    return loadingRest;
+  };
   const logs = options.logs ?? new Logs();
   const adapters =
     options.platform ??
@@ -88,6 +112,7 @@ export function main(options: MainOptions): StartedApp {
     ...(options.clock && { clock: options.clock }),
     ...(options.random && { random: options.random }),
     ...(options.fetch && { fetch: options.fetch }),
+    contentLoading,
   });
 
   // 3. Library debug messages are not printed; console lines still are.
@@ -107,6 +132,9 @@ export function main(options: MainOptions): StartedApp {
     const app = new RootApp(config, runtime);
     binding.attach(app);
     attached(app);
+    // The rest of the content once the first page is up and the thread is idle; an opening
+    // that needs it sooner asks for it itself.
+    whenIdle(() => contentLoading()?.catch((error: unknown) => zone.report(error)));
     startAnalytics({ sdk: platform.analytics, platform: platform.name, logs }, config);
   };
 

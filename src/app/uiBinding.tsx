@@ -2,7 +2,7 @@ import { useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { takeOverFirstFrame } from './firstFrameDocument';
 import { stackOf, type ZoneErrorHandler } from './guardedZone';
-import { syncWithHistory } from './historySync';
+import { startsAboveFirstPage, syncWithHistory } from './historySync';
 import type { RootApp } from './RootApp';
 
 /** Where the root app is attached; tests use their own. */
@@ -26,24 +26,38 @@ export function domBinding(
   });
   return {
     attach(app) {
-      app.applyShell(win.document);
-      const context = { scope: app.scope, navigator: app.navigator };
-      syncWithHistory(
-        app.navigator,
-        win,
-        app.runtime.logs,
-        app.runtime.navigationController.historyOpenings(context, app.config.pages),
-      );
-      app.runtime.platform.backButton.onBack(
-        async () => (await app.navigator.back('app')) !== 'none',
-      );
-      root.render(
-        <AfterFirstCommit onCommit={() => takeOverFirstFrame(container)}>
-          {app.render()}
-        </AfterFirstCommit>,
-      );
+      // Pages the address names open with the first render, so the rest of the content comes
+      // first; without it (offline), the app starts on its first page.
+      const loading = startsAboveFirstPage(win)
+        ? app.runtime.navigationController.contentLoading()
+        : undefined;
+      if (loading)
+        loading.then(
+          () => show(app),
+          () => show(app),
+        );
+      else show(app);
     },
   };
+
+  function show(app: RootApp): void {
+    app.applyShell(win.document);
+    const context = { scope: app.scope, navigator: app.navigator };
+    syncWithHistory(
+      app.navigator,
+      win,
+      app.runtime.logs,
+      app.runtime.navigationController.historyOpenings(context, app.config.pages),
+    );
+    app.runtime.platform.backButton.onBack(
+      async () => (await app.navigator.back('app')) !== 'none',
+    );
+    root.render(
+      <AfterFirstCommit onCommit={() => takeOverFirstFrame(container)}>
+        {app.render()}
+      </AfterFirstCommit>,
+    );
+  }
 }
 
 /** Runs onCommit once, as soon as the first render has reached the document. */

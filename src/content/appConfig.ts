@@ -39,9 +39,18 @@ import {
   type TextStyleSet,
   type TextRole,
 } from '../app/theme';
+import {
+  isWhole,
+  joinContent,
+  type ContentDashboardOutline,
+  type ContentRest,
+  type ContentStart,
+  type ContentStartPage,
+} from './contentParts';
 import type {
   AppContent,
   ContentCardShape,
+  ContentDrawerEntry,
   ContentDashboardPage,
   ContentPage,
   ContentTextStyle,
@@ -102,13 +111,41 @@ export function themeOf(spec: ContentTheme): AppTheme {
  */
 class ConfigBuilder {
   readonly #made = new Map<string, unknown>();
-  readonly #pagesById: ReadonlyMap<string, ContentPage>;
+  #content: AppContent | ContentStart;
+  #pagesById: ReadonlyMap<string, ContentStartPage>;
+  /** The ids of the pages that are stubs or outlines until the rest of the content comes. */
+  #later: ReadonlySet<string>;
+  /** The drawer's rows, filled when the rest comes. */
+  readonly #drawerRows: (DrawerEntry | DrawerDivider)[] = [];
 
   constructor(
-    private readonly content: AppContent,
+    content: AppContent | ContentStart,
     private readonly settings: DeploymentSettings,
   ) {
+    this.#content = content;
     this.#pagesById = new Map(content.pages.map((page) => [page.id, page]));
+    this.#later = new Set(
+      isWhole(content) ? [] : (content.later ?? []).map((index) => content.pages[index]?.id ?? ''),
+    );
+    if (isWhole(content)) this.#fillDrawer(content.drawer.entries);
+  }
+
+  get whole(): boolean {
+    return this.#later.size === 0;
+  }
+
+  /** Takes the rest of the content in: from now on every page can be made. */
+  complete(rest: ContentRest): void {
+    if (this.whole || isWhole(this.#content)) return;
+    const content = joinContent(this.#content, rest);
+    this.#content = content;
+    this.#pagesById = new Map(content.pages.map((page) => [page.id, page]));
+    this.#later = new Set();
+    this.#fillDrawer(content.drawer.entries);
+  }
+
+  private get content(): AppContent | ContentStart {
+    return this.#content;
   }
 
   private shared<T>(name: string, make: () => T): T {
@@ -127,10 +164,19 @@ class ConfigBuilder {
     return this.shared(`theme:${name}`, () => themeOf(spec));
   }
 
-  private page(id: string): ContentPage {
+  private page(id: string): ContentPage | ContentDashboardOutline {
     const page = this.#pagesById.get(id);
     if (!page) throw new Error(`No page "${id}"`);
+    if (!('title' in page)) {
+      throw new Error(`Page "${id}" comes with the rest of the content, which has not loaded yet`);
+    }
     return page;
+  }
+
+  private routeOf(id: string): string {
+    const page = this.#pagesById.get(id);
+    if (!page) throw new Error(`No page "${id}"`);
+    return page.route;
   }
 
   settingsOf(id: string): PageSettings {
@@ -173,7 +219,7 @@ class ConfigBuilder {
               page.tiles.map((tile): DashboardItemRef =>
                 Object.freeze(
                   tile.kind === 'button'
-                    ? { ownerRoute: this.page(tile.opens).route, itemKey: tile.key }
+                    ? { ownerRoute: this.routeOf(tile.opens), itemKey: tile.key }
                     : { ownerRoute: page.route, itemKey: tile.id },
                 ),
               ),
@@ -189,50 +235,66 @@ class ConfigBuilder {
    * their page's are first asked for.
    */
   private get itemPlaces(): ReadonlyMap<string, readonly ItemPlace[]> {
-    return this.shared('itemPlaces', () => {
-      const held = new Map<string, ItemPlace[]>();
-      for (const dashboard of this.content.pages) {
-        if (dashboard.kind !== 'dashboard') continue;
-        for (const tile of dashboard.tiles) {
-          const holder = tile.kind === 'nativeAd' ? dashboard.id : tile.opens;
-          const places = held.get(holder);
-          if (places) places.push({ dashboard, tile });
-          else held.set(holder, [{ dashboard, tile }]);
-        }
-      }
-      return held;
-    });
+    // Until the rest comes, only the first page's tiles are whole (and no other tile shares
+    // their page and key): its items are as they will stay, the others are not known yet.
+    if (!this.whole) return this.placesIn(this.content.pages);
+    return this.shared('itemPlaces', () => this.placesIn(this.content.pages));
   }
 
-  /** The items a page holds, made on first use. */
+  private placesIn(pages: readonly ContentStartPage[]): Map<string, ItemPlace[]> {
+    const held = new Map<string, ItemPlace[]>();
+    for (const dashboard of pages) {
+      if (dashboard.kind !== 'dashboard' || this.#later.has(dashboard.id)) continue;
+      for (const tile of (dashboard as ContentDashboardPage).tiles) {
+        const place = { dashboard: dashboard as ContentDashboardPage, tile };
+        const holder = tile.kind === 'nativeAd' ? dashboard.id : tile.opens;
+        const places = held.get(holder);
+        if (places) places.push(place);
+        else held.set(holder, [place]);
+      }
+    }
+    return held;
+  }
+
+  /**
+   * The items a page holds, made on first use; under a key held twice, the later tile's. Each
+   * item is one object, whether it was made before the rest of the content came or after.
+   */
   private itemsHeldBy(id: string): ReadonlyMap<string, DashboardItem> {
-    return this.shared(`items:${id}`, () => {
+    const make = () => {
+      const places = new Map<string, ItemPlace>();
+      for (const place of this.itemPlaces.get(id) ?? []) {
+        places.set(place.tile.kind === 'nativeAd' ? place.tile.id : place.tile.key, place);
+      }
       const items = new Map<string, DashboardItem>();
-      for (const { dashboard, tile } of this.itemPlaces.get(id) ?? []) {
-        if (tile.kind === 'nativeAd') {
-          const settings = this.settingsOf(dashboard.id) as DashboardPageSettings;
-          items.set(tile.id, new NativeAdCard(tile.id, settings));
-          continue;
-        }
+      for (const [key, place] of places) {
         items.set(
-          tile.key,
-          new DashboardButton({
-            targetPage: this.settingsOf(tile.opens),
-            tileRows: tile.rows,
-            margin: insetsAll(tile.margin),
-            shape: shapeOf(tile.shape),
-            image: tile.image,
-            title: tile.title,
-            subtitle: tile.subtitle,
-            titleStyle: textStyleOf(tile.titleStyle),
-            subtitleStyle: textStyleOf(tile.subtitleStyle),
-            captionBackground: tile.captionBackground,
-            iconStyle: Object.freeze({ color: 0xff000000, opacity: 1.0, size: 20.0 }),
-            onTap: undefined,
-          }),
+          key,
+          this.shared(`item:${id}\n${key}`, () => this.itemAt(place)),
         );
       }
       return items;
+    };
+    return this.whole ? this.shared(`items:${id}`, make) : make();
+  }
+
+  private itemAt({ dashboard, tile }: ItemPlace): DashboardItem {
+    if (tile.kind === 'nativeAd') {
+      return new NativeAdCard(tile.id, this.settingsOf(dashboard.id) as DashboardPageSettings);
+    }
+    return new DashboardButton({
+      targetPage: this.settingsOf(tile.opens),
+      tileRows: tile.rows,
+      margin: insetsAll(tile.margin),
+      shape: shapeOf(tile.shape),
+      image: tile.image,
+      title: tile.title,
+      subtitle: tile.subtitle,
+      titleStyle: textStyleOf(tile.titleStyle),
+      subtitleStyle: textStyleOf(tile.subtitleStyle),
+      captionBackground: tile.captionBackground,
+      iconStyle: Object.freeze({ color: 0xff000000, opacity: 1.0, size: 20.0 }),
+      onTap: undefined,
     });
   }
 
@@ -269,22 +331,28 @@ class ConfigBuilder {
 
   get drawer(): DrawerConfig {
     return this.shared('drawer', () => {
-      const divider: DrawerDivider = Object.freeze({
-        kind: 'divider',
-        height: 10.0,
-        thickness: 1.0,
-        indent: 15.0,
-      });
       return Object.freeze({
-        entries: Object.freeze(
-          this.content.drawer.entries.map((entry): DrawerEntry | DrawerDivider =>
-            'page' in entry ? this.drawerEntry(entry.page) : divider,
-          ),
-        ),
+        entries: this.#drawerRows,
         headerTitle: this.content.drawer.headerTitle,
         headerSubtitle: this.content.drawer.headerSubtitle,
       });
     });
+  }
+
+  /** The drawer's rows, in place: the drawer record is made before the rest of the content. */
+  #fillDrawer(entries: readonly ContentDrawerEntry[]): void {
+    const divider: DrawerDivider = Object.freeze({
+      kind: 'divider',
+      height: 10.0,
+      thickness: 1.0,
+      indent: 15.0,
+    });
+    this.#drawerRows.push(
+      ...entries.map((entry): DrawerEntry | DrawerDivider =>
+        'page' in entry ? this.drawerEntry(entry.page) : divider,
+      ),
+    );
+    Object.freeze(this.#drawerRows);
   }
 
   /** A drawer row; its page's settings are made when the row is first drawn. */
@@ -358,6 +426,34 @@ class ConfigBuilder {
   }
 }
 
+/** An app's configuration tree, made from the start part of its content. */
+export interface StartedConfig {
+  readonly config: AppConfig;
+  /** True once every page of the content can be made. */
+  readonly whole: boolean;
+  /** Takes the rest of the content in. */
+  complete(rest: ContentRest): void;
+}
+
+/**
+ * The configuration tree of a content, whole or its start part: every page has its
+ * definition at once; a page the start part holds as a stub is made once the rest is in.
+ */
+export function startAppConfig(
+  content: AppContent | ContentStart,
+  settings: DeploymentSettings,
+): StartedConfig {
+  const builder = new ConfigBuilder(content, settings);
+  const config = builder.appConfig;
+  return {
+    config,
+    get whole() {
+      return builder.whole;
+    },
+    complete: (rest) => builder.complete(rest),
+  };
+}
+
 /** Builds an app's configuration tree from its content and the deployment settings. */
 export const buildAppConfig = (content: AppContent, settings: DeploymentSettings): AppConfig =>
-  new ConfigBuilder(content, settings).appConfig;
+  startAppConfig(content, settings).config;

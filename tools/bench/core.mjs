@@ -1,6 +1,6 @@
 // The bench's measuring core: the phone-sized browser context with a slowed CPU and the probe,
 // bounded waits, what a page fetched and its size, and the heap through the DevTools protocol.
-/* global window, requestIdleCallback */
+/* global document, window, requestIdleCallback */
 import { readdir, readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -158,16 +158,22 @@ export async function filesBelow(folder) {
 
 /** @param {Page} page @returns {Promise<Resource[]>} what the page fetched so far */
 export const resourcesOf = (page) =>
-  page.evaluate(() =>
-    /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource')).map(
-      (entry) => ({
+  page.evaluate(() => {
+    // What the document prefetches runs only once the app imports it.
+    const later = new Set(
+      [...document.querySelectorAll('link[rel="prefetch"]')].map(
+        (link) => /** @type {HTMLLinkElement} */ (link).href,
+      ),
+    );
+    return /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
+      .filter((entry) => !later.has(entry.name))
+      .map((entry) => ({
         name: entry.name,
         initiatorType: entry.initiatorType,
         startTime: entry.startTime,
         responseEnd: entry.responseEnd,
-      }),
-    ),
-  );
+      }));
+  });
 
 /** @param {Page} page @returns {Promise<Sizes>} the document's inline scripts */
 export async function inlineScriptsOf(page) {

@@ -7,7 +7,7 @@ import {
   type ComponentProps,
   type RefObject,
 } from 'react';
-import { useBuildContext } from '../../app/reactContext';
+import { useBuildContext, useRuntime } from '../../app/reactContext';
 import type { AppTheme } from '../../app/theme';
 
 type AppDrawerModule = typeof import('./AppDrawer');
@@ -70,13 +70,15 @@ export function DrawerHost({ drawer, theme }: { drawer: DrawerControl; theme: Ap
     const handle = idle(() => setWarm(true));
     return () => cancel(handle);
   }, []);
+  const runtime = useRuntime();
   const wanted = warm || drawer.everOpened;
   const [panel, setPanel] = useState<{ readonly Drawer: Panel } | undefined>(undefined);
   useEffect(() => {
     if (!wanted || panel) return undefined;
     let live = true;
-    loadDrawer().then(
-      (module) => {
+    // Its rows are the content's pages: the drawer waits for the rest of the content too.
+    Promise.all([loadDrawer(), runtime.navigationController.contentLoading()]).then(
+      ([module]) => {
         if (live) setPanel({ Drawer: module.default });
       },
       // The page goes on without its drawer.
@@ -85,7 +87,7 @@ export function DrawerHost({ drawer, theme }: { drawer: DrawerControl; theme: Ap
     return () => {
       live = false;
     };
-  }, [wanted, panel]);
+  }, [wanted, panel, runtime]);
   if (!panel) return null;
   const { Drawer } = panel;
   return (

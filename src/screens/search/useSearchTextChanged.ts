@@ -3,7 +3,7 @@ import type { BuildContext } from '../../app/buildContext';
 import { AppConfig } from '../../app/config';
 import { useRuntime } from '../../app/reactContext';
 import type { SearchResultsHolder } from '../frame/searchState';
-import { SearchLoader } from './loadSearch';
+import { loadSearch, SearchLoader } from './loadSearch';
 
 /**
  * The frame's "search text changed": a non-empty text publishes its matching pages, an
@@ -14,7 +14,15 @@ export function useSearchTextChanged(
   context: BuildContext,
 ): (text: string) => void {
   const runtime = useRuntime();
-  const [loader] = useState(() => new SearchLoader(runtime.logs));
+  // A search runs over every page: it waits for the rest of the content, as for its code.
+  const [loader] = useState(
+    () =>
+      new SearchLoader(runtime.logs, () =>
+        Promise.all([loadSearch(), runtime.navigationController.contentLoading()]).then(
+          ([search]) => search,
+        ),
+      ),
+  );
   return useCallback(
     (text: string) => {
       if (text === '') {

@@ -45,6 +45,7 @@ function CustomPageBody({ settings }: { settings: CustomPageSettings }) {
       decideLink(url, {
         appConfig: () => context.scope.get(AppConfig),
         openPage: (page) => runtime.navigationController.openPage(context, page),
+        contentLoading: () => runtime.navigationController.contentLoading(),
         launchExternally: (link) => launchExternally(runtime.platform.urlLauncher, link),
         debugLog: (text) => runtime.logs.debug(text),
         detach: leaveUncaught,

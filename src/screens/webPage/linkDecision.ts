@@ -14,6 +14,8 @@ export interface LinkDecisionDeps {
   /** The published configuration; looked up per link, so a failed lookup is one failed link. */
   appConfig(): Pick<AppConfig, 'pages'>;
   openPage(page: PageSettings): Promise<void>;
+  /** While the content's other pages load, a promise of them. */
+  contentLoading?(): Promise<void> | undefined;
   launchExternally(link: string): Promise<void>;
   debugLog(text: string): void;
   /**
@@ -48,7 +50,14 @@ function openAppLink(url: string, deps: LinkDecisionDeps): LinkDecision {
     // A query or fragment stays part of the route, and then matches no page.
     const route = `/${url.split('://')[1] ?? ''}`;
     const target = config.pages.find((page) => page.route === route);
-    if (target) deps.detach(deps.openPage(target.settings));
+    if (target) {
+      const loading = deps.contentLoading?.();
+      deps.detach(
+        loading
+          ? loading.then(() => deps.openPage(target.settings))
+          : deps.openPage(target.settings),
+      );
+    }
     return 'cancelLink';
   } catch (error) {
     deps.debugLog(formatValue(error));

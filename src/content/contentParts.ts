@@ -1,0 +1,115 @@
+// A content in two parts: what the first page needs, in the app's start-up code, and the rest,
+// loaded once the first page is up. Start-up then costs the same for any size of content.
+import type {
+  AppContent,
+  ContentDashboardPage,
+  ContentDrawerEntry,
+  ContentPage,
+  ContentTile,
+} from './types';
+
+/** A page whose record comes with the rest: what the app's routes need of it at start. */
+export interface ContentPageStub {
+  readonly kind: ContentPage['kind'];
+  readonly id: string;
+  readonly route: string;
+}
+
+/** A tile as far as its dashboard's settings need it: where it leads, under which key. */
+export type ContentTileRef =
+  | { readonly kind: 'button'; readonly key: string; readonly opens: string }
+  | { readonly kind: 'nativeAd'; readonly id: string };
+
+/** A dashboard whose tiles' pictures and captions come with the rest. */
+export interface ContentDashboardOutline extends Omit<ContentDashboardPage, 'tiles'> {
+  readonly tiles: readonly ContentTileRef[];
+}
+
+export type ContentStartPage = ContentPage | ContentDashboardOutline | ContentPageStub;
+
+export interface ContentStart extends Omit<AppContent, 'pages' | 'drawer'> {
+  /** Every page in order; those listed in `later` are stubs or outlines until the rest comes. */
+  readonly pages: readonly ContentStartPage[];
+  readonly drawer: Omit<AppContent['drawer'], 'entries'> & {
+    readonly entries: readonly ContentDrawerEntry[];
+  };
+  /** Present when a rest part exists: the indices of the pages it completes. */
+  readonly later?: readonly number[];
+}
+
+export interface ContentRest {
+  /** The whole records of the start part's `later` pages, in that order. */
+  readonly pages: readonly ContentPage[];
+  readonly drawerEntries: readonly ContentDrawerEntry[];
+}
+
+const tileRef = (tile: ContentTile): ContentTileRef =>
+  tile.kind === 'button'
+    ? { kind: 'button', key: tile.key, opens: tile.opens }
+    : { kind: 'nativeAd', id: tile.id };
+
+/**
+ * The two parts of a content: in the start part, the first page whole, the pages its tiles open
+ * whole but for their own tiles' pictures and captions, every other page as its route, and no
+ * drawer rows. Null when the first page's tiles share the key of a tile elsewhere that opens
+ * the same page: then the tile shown is decided by the rest, and the content stays whole.
+ */
+export function splitContent(
+  content: AppContent,
+): { start: ContentStart; rest: ContentRest } | null {
+  const first = content.pages.find((page) => page.id === content.initialPage);
+  if (!first) return null;
+  const firstTiles = first.kind === 'dashboard' ? first.tiles : [];
+  const opened = new Set<string>();
+  for (const tile of firstTiles) if (tile.kind === 'button') opened.add(tile.opens);
+  const shown = new Set(
+    firstTiles.flatMap((tile) => (tile.kind === 'button' ? [`${tile.opens}\n${tile.key}`] : [])),
+  );
+  for (const page of content.pages) {
+    if (page === first || page.kind !== 'dashboard') continue;
+    for (const tile of page.tiles) {
+      if (tile.kind === 'button' && shown.has(`${tile.opens}\n${tile.key}`)) return null;
+    }
+  }
+  const later: number[] = [];
+  const pages = content.pages.map((page, index): ContentStartPage => {
+    if (page === first || (opened.has(page.id) && page.kind !== 'dashboard')) return page;
+    later.push(index);
+    if (!opened.has(page.id)) return { kind: page.kind, id: page.id, route: page.route };
+    return page.kind === 'dashboard' ? { ...page, tiles: page.tiles.map(tileRef) } : page;
+  });
+  return {
+    start: { ...content, pages, drawer: { ...content.drawer, entries: [] }, later },
+    rest: {
+      pages: later.map((index) => content.pages[index] as ContentPage),
+      drawerEntries: content.drawer.entries,
+    },
+  };
+}
+
+/** The whole content again, from its two parts. */
+export function joinContent(start: ContentStart, rest: ContentRest): AppContent {
+  const pages = [...start.pages];
+  (start.later ?? []).forEach((index, at) => {
+    const page = rest.pages[at];
+    if (!page || pages[index]?.id !== page.id) {
+      throw new Error(`The rest of the content does not fit its start: page ${index}`);
+    }
+    pages[index] = page;
+  });
+  const whole = { ...start };
+  delete whole.later;
+  return {
+    ...whole,
+    pages: pages as ContentPage[],
+    drawer: { ...start.drawer, entries: rest.drawerEntries },
+  };
+}
+
+/** A start part with nothing left for later: the content itself. */
+export const isWhole = (content: AppContent | ContentStart): content is AppContent =>
+  !('later' in content) || content.later === undefined;
+
+/** The whole content, from a start part that may be whole already and the rest. */
+export const wholeContent = (content: AppContent | ContentStart, rest: ContentRest): AppContent =>
+  isWhole(content) ? content : joinContent(content, rest);
