@@ -40,8 +40,10 @@ import {
   type TextRole,
 } from '../app/theme';
 import {
+  isLater,
   isWhole,
   joinContent,
+  routeOfPage,
   type ContentDashboardOutline,
   type ContentRest,
   type ContentStart,
@@ -125,7 +127,7 @@ class ConfigBuilder {
     this.#content = content;
     this.#pagesById = new Map(content.pages.map((page) => [page.id, page]));
     this.#later = new Set(
-      isWhole(content) ? [] : (content.later ?? []).map((index) => content.pages[index]?.id ?? ''),
+      isWhole(content) ? [] : content.pages.filter(isLater).map((page) => page.id),
     );
     if (isWhole(content)) this.#fillDrawer(content.drawer.entries);
   }
@@ -176,7 +178,7 @@ class ConfigBuilder {
   private routeOf(id: string): string {
     const page = this.#pagesById.get(id);
     if (!page) throw new Error(`No page "${id}"`);
-    return page.route;
+    return routeOfPage(page);
   }
 
   settingsOf(id: string): PageSettings {
@@ -309,19 +311,19 @@ class ConfigBuilder {
               return new DashboardPageDefinition(
                 () => this.settingsOf(page.id) as DashboardPageSettings,
                 items,
-                page.route,
+                routeOfPage(page),
               );
             case 'customPage':
               return new CustomPageDefinition(
                 () => this.settingsOf(page.id) as CustomPageSettings,
                 items,
-                page.route,
+                routeOfPage(page),
               );
             case 'about':
               return new AboutPageDefinition(
                 () => this.settingsOf(page.id) as AboutPageSettings,
                 items,
-                page.route,
+                routeOfPage(page),
               );
           }
         }),

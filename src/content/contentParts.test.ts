@@ -35,12 +35,8 @@ describe('a content in two parts', () => {
       key: (content.pages[1] as unknown as { tiles: ContentButtonTile[] }).tiles[0]?.key,
       opens: 'page-one',
     });
-    expect(byId.get('page-one')).toEqual({
-      kind: 'customPage',
-      id: 'page-one',
-      route: '/page-one',
-    });
-    expect(start.drawer.entries).toEqual([]);
+    expect(byId.get('page-one')).toEqual({ kind: 'customPage', id: 'page-one' });
+    expect(start.drawer).not.toHaveProperty('entries');
     expect(joinContent(start, rest)).toEqual(content);
   });
 

@@ -8,11 +8,14 @@ import type {
   ContentTile,
 } from './types';
 
-/** A page whose record comes with the rest: what the app's routes need of it at start. */
+/**
+ * A page whose record comes with the rest: what the app's routes need of it at start. The
+ * route is left out when it is the id's own, as the content format makes it.
+ */
 export interface ContentPageStub {
   readonly kind: ContentPage['kind'];
   readonly id: string;
-  readonly route: string;
+  readonly route?: string;
 }
 
 /** A tile as far as its dashboard's settings need it: where it leads, under which key. */
@@ -23,25 +26,32 @@ export type ContentTileRef =
 /** A dashboard whose tiles' pictures and captions come with the rest. */
 export interface ContentDashboardOutline extends Omit<ContentDashboardPage, 'tiles'> {
   readonly tiles: readonly ContentTileRef[];
+  readonly outline: true;
 }
 
 export type ContentStartPage = ContentPage | ContentDashboardOutline | ContentPageStub;
 
 export interface ContentStart extends Omit<AppContent, 'pages' | 'drawer'> {
-  /** Every page in order; those listed in `later` are stubs or outlines until the rest comes. */
+  /** Every page in order, some of them stubs or outlines until the rest comes. */
   readonly pages: readonly ContentStartPage[];
-  readonly drawer: Omit<AppContent['drawer'], 'entries'> & {
-    readonly entries: readonly ContentDrawerEntry[];
-  };
-  /** Present when a rest part exists: the indices of the pages it completes. */
-  readonly later?: readonly number[];
+  /** The drawer without its rows. */
+  readonly drawer: Omit<AppContent['drawer'], 'entries'>;
+  readonly partial: true;
 }
 
 export interface ContentRest {
-  /** The whole records of the start part's `later` pages, in that order. */
+  /** The whole records of the start part's stubs and outlines, in page order. */
   readonly pages: readonly ContentPage[];
   readonly drawerEntries: readonly ContentDrawerEntry[];
 }
+
+/** A page of a start part that the rest completes. */
+export const isLater = (
+  page: ContentStartPage,
+): page is ContentPageStub | ContentDashboardOutline => !('title' in page) || 'outline' in page;
+
+/** A page's route, also of a stub. */
+export const routeOfPage = (page: ContentStartPage): string => page.route ?? `/${page.id}`;
 
 const tileRef = (tile: ContentTile): ContentTileRef =>
   tile.kind === 'button'
@@ -71,44 +81,44 @@ export function splitContent(
       if (tile.kind === 'button' && shown.has(`${tile.opens}\n${tile.key}`)) return null;
     }
   }
-  const later: number[] = [];
-  const pages = content.pages.map((page, index): ContentStartPage => {
+  const later: ContentPage[] = [];
+  const pages = content.pages.map((page): ContentStartPage => {
     if (page === first || (opened.has(page.id) && page.kind !== 'dashboard')) return page;
-    later.push(index);
-    if (!opened.has(page.id)) return { kind: page.kind, id: page.id, route: page.route };
-    return page.kind === 'dashboard' ? { ...page, tiles: page.tiles.map(tileRef) } : page;
+    later.push(page);
+    if (opened.has(page.id) && page.kind === 'dashboard') {
+      return { ...page, tiles: page.tiles.map(tileRef), outline: true };
+    }
+    const stub = { kind: page.kind, id: page.id };
+    return page.route === `/${page.id}` ? stub : { ...stub, route: page.route };
   });
+  const { entries, ...drawer } = content.drawer;
   return {
-    start: { ...content, pages, drawer: { ...content.drawer, entries: [] }, later },
-    rest: {
-      pages: later.map((index) => content.pages[index] as ContentPage),
-      drawerEntries: content.drawer.entries,
-    },
+    start: { ...content, pages, drawer, partial: true },
+    rest: { pages: later, drawerEntries: entries },
   };
 }
 
 /** The whole content again, from its two parts. */
 export function joinContent(start: ContentStart, rest: ContentRest): AppContent {
-  const pages = [...start.pages];
-  (start.later ?? []).forEach((index, at) => {
-    const page = rest.pages[at];
-    if (!page || pages[index]?.id !== page.id) {
-      throw new Error(`The rest of the content does not fit its start: page ${index}`);
+  let at = 0;
+  const pages = start.pages.map((page) => {
+    if (!isLater(page)) return page;
+    const whole = rest.pages[at++];
+    if (whole?.id !== page.id) {
+      throw new Error(`The rest of the content does not fit its start at page "${page.id}"`);
     }
-    pages[index] = page;
+    return whole;
   });
-  const whole = { ...start };
-  delete whole.later;
-  return {
-    ...whole,
-    pages: pages as ContentPage[],
-    drawer: { ...start.drawer, entries: rest.drawerEntries },
-  };
+  if (at !== rest.pages.length)
+    throw new Error('The rest of the content has pages its start lacks');
+  const whole: Omit<ContentStart, 'partial'> & { partial?: true } = { ...start };
+  delete whole.partial;
+  return { ...whole, pages, drawer: { ...start.drawer, entries: rest.drawerEntries } };
 }
 
-/** A start part with nothing left for later: the content itself. */
+/** A content that did not come in parts. */
 export const isWhole = (content: AppContent | ContentStart): content is AppContent =>
-  !('later' in content) || content.later === undefined;
+  !('partial' in content);
 
 /** The whole content, from a start part that may be whole already and the rest. */
 export const wholeContent = (content: AppContent | ContentStart, rest: ContentRest): AppContent =>
