@@ -1,6 +1,7 @@
 // The big-page scenario: once start-up is over, the tap that opens the biggest dashboard the
 // first page leads to, timed to its heading and its first tile; then the frames dropped while
 // it stands still and while it scrolls.
+/* global window */
 import {
   HEADING_SELECTOR,
   INTERSTITIAL_SELECTOR,
@@ -22,7 +23,26 @@ import { droppedFrames } from './stats.mjs';
  * @typedef {import('playwright-core').Browser} Browser
  * @typedef {import('./content.mjs').BenchContent} BenchContent
  * @typedef {import('./content.mjs').Dashboard} Dashboard
+ * @typedef {Window & Record<string, number>} ScrollWindow
  */
+
+/** Where the page keeps the time of the last scroll event it saw. */
+const LAST_SCROLL = '__benchLastScroll';
+
+/**
+ * Notes on the page's clock when any element last scrolled, from now on.
+ * @param {import('playwright-core').Page} page
+ */
+const noteLastScroll = (page) =>
+  page.evaluate((name) => {
+    const scrollWindow = /** @type {ScrollWindow} */ (window);
+    scrollWindow[name] = Number.POSITIVE_INFINITY;
+    window.document.addEventListener(
+      'scroll',
+      (event) => void (scrollWindow[name] = event.timeStamp),
+      { capture: true, passive: true },
+    );
+  }, LAST_SCROLL);
 
 /** A brisk scroll: six thousand pixels, two seconds. */
 export const SCROLL = { distance: 6000, speed: 3000 };
@@ -78,16 +98,25 @@ export async function bigPageRun(browser, url, pageErrors, bench, dashboard) {
     await probe.recordFrames();
     await new Promise((resolveStill) => setTimeout(resolveStill, STILL_MS));
     const still = await probe.stopFrames();
+    await noteLastScroll(page);
     await probe.recordFrames();
     await scrollDown(cdp, SCROLL.distance, SCROLL.speed);
     const scrolled = await probe.stopFrames();
+    const lastScrollAt = await page.evaluate(
+      (name) => /** @type {ScrollWindow} */ (window)[name],
+      LAST_SCROLL,
+    );
+    // Once the last scroll has been drawn the page stands still: Chromium then holds the next
+    // main frame until the compositor has rastered the final position, a frame late even on a
+    // static page with an idle main thread, while the screen shows every frame on time.
+    const moving = scrolled.times.filter((time) => time <= lastScrollAt);
     return {
       headingMs: opened.ms,
       tileMs,
       shownMs,
       heldByAd: opened.heldByAd,
       still: droppedFrames(still.times),
-      scroll: { ...droppedFrames(scrolled.times), scrolledPx: scrolled.scrolled },
+      scroll: { ...droppedFrames(moving), scrolledPx: scrolled.scrolled },
     };
   } finally {
     await close();

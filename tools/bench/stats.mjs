@@ -63,14 +63,17 @@ export function blockingTime(tasks, from, to) {
 
 /**
  * The gaps between successive frames that missed their turn: longer than one and a half frames.
+ * A time noted twice is one frame: a recording begun before the last one's loop saw its end
+ * notes every frame twice.
  * @param {readonly number[]} frameTimes rAF times, in order
  * @param {number} [frameMs]
  */
 export function droppedFrames(frameTimes, frameMs = FRAME_MS) {
-  const gaps = frameTimes.slice(1).map((time, index) => time - (frameTimes[index] ?? time));
+  const times = frameTimes.filter((time, index) => index === 0 || time !== frameTimes[index - 1]);
+  const gaps = times.slice(1).map((time, index) => time - (times[index] ?? time));
   const late = gaps.filter((gap) => gap > 1.5 * frameMs);
   return {
-    frames: frameTimes.length,
+    frames: times.length,
     dropped: late.length,
     longestGapMs: gaps.length === 0 ? 0 : round(Math.max(...gaps)),
   };

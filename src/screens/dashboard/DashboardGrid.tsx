@@ -3,6 +3,8 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   type CSSProperties,
@@ -84,6 +86,11 @@ export function DashboardGrid({ items }: { items: readonly DashboardItem[] }) {
   );
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
+  // The state last drawn, for the scroll handler to tell whether a scroll changes anything.
+  const drawnState = useRef(state);
+  useLayoutEffect(() => {
+    drawnState.current = state;
+  }, [state]);
 
   useEffect(() => {
     const scroller = scrollRef.current;
@@ -93,8 +100,13 @@ export function DashboardGrid({ items }: { items: readonly DashboardItem[] }) {
     const measure = () => {
       frame = 0;
       const rows = rowsInSight(scroller, list);
+      if (!rows) return;
+      const action = { kind: 'sight', rows } as const;
+      // React renders the grid for every dispatch, even one that changes nothing: most frames of
+      // a scroll draw nothing new, and dispatch nothing.
+      if (gridReducer(drawnState.current, action) === drawnState.current) return;
       // Drawing the tiles that come near may yield to frames: a screen is drawn in advance.
-      if (rows) startTransition(() => dispatch({ kind: 'sight', rows }));
+      startTransition(() => dispatch(action));
     };
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(measure);
@@ -114,7 +126,17 @@ export function DashboardGrid({ items }: { items: readonly DashboardItem[] }) {
   const remove = useCallback<RemoveTile>((tile) => dispatch({ kind: 'remove', tile }), []);
   const onFocusTile = useCallback((key: number) => dispatch({ kind: 'focus', key }), []);
 
-  const { tiles, keys, layout, drawn } = state;
+  const { tiles, keys, layout, drawn, index } = state;
+  // Only the drawn tiles, not a slot for each of hundreds to reconcile; in list order, for Tab
+  // and assistive technology (their cells place them on the grid).
+  const order = useMemo(
+    () =>
+      [...drawn]
+        .map((key) => index.indexOfKey(key) ?? -1)
+        .filter((at) => at >= 0)
+        .sort((a, b) => a - b),
+    [drawn, index],
+  );
   return (
     <RemoveTileContext.Provider value={remove}>
       {/* The scroll position survives while the page is covered: the view stays mounted. */}
@@ -125,17 +147,18 @@ export function DashboardGrid({ items }: { items: readonly DashboardItem[] }) {
             ref={listRef}
             style={{ '--dashboard-rows': layout.rows } as CSSProperties}
           >
-            {tiles.map((tile, index) => {
-              const cell = layout.cells[index];
-              const key = keys[index] ?? index;
-              if (!cell || !drawn.has(key)) return null;
+            {order.map((at) => {
+              const tile = tiles[at];
+              const cell = layout.cells[at];
+              const key = keys[at] ?? at;
+              if (!tile || !cell) return null;
               return (
                 <GridTile
                   key={key}
                   tile={tile}
                   tileKey={key}
                   cell={cell}
-                  position={layout.positions[index] ?? 0}
+                  position={layout.positions[at] ?? 0}
                   count={layout.count}
                   onFocusTile={onFocusTile}
                 />

@@ -63,6 +63,16 @@ describe('grid state', () => {
     expect(gridReducer(back, { kind: 'sight', rows: sightAt(1) })).toBe(back);
   });
 
+  it('draws a tall tile that starts above the drawn rows and reaches into them', () => {
+    // Tiles of five rows; a screen either side of the sight is rows 47.7 to 60.7.
+    const tall = Array.from({ length: 40 }, () => button(5));
+    const state = gridReducer(initialGridState(tall, sightAt(0)), {
+      kind: 'sight',
+      rows: sightAt(52),
+    });
+    expect(drawn(state)).toEqual([0, 9, 10, 11, 12, 39]);
+  });
+
   it('keeps the focused tile and its neighbours in the list drawn wherever the scroll goes', () => {
     const start = initialGridState(board(20), sightAt(0));
     const focused = gridReducer(start, { kind: 'focus', key: 5 });

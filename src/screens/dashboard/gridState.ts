@@ -14,11 +14,24 @@ export interface GridState {
   /** Stable keys, so the tiles below a removed one keep their state (and their ads). */
   readonly keys: readonly number[];
   readonly layout: GridLayout;
+  readonly index: GridIndex;
   readonly drawnRows: RowRange;
   /** The tile that last had the keyboard focus. */
   readonly focusedKey: number | null;
   /** The keys of the tiles drawn. */
   readonly drawn: ReadonlySet<number>;
+}
+
+/** Where the tiles are, so that a scroll finds those near it without walking the whole list. */
+export interface GridIndex {
+  /** The indices of the tiles meeting rows `top` to `bottom` (whole rows, end excluded). */
+  readonly tilesInRows: (top: number, bottom: number) => Iterable<number>;
+  readonly indexOfKey: (key: number) => number | undefined;
+  /** The indices of the tiles with a cell, in list order. */
+  readonly shown: readonly number[];
+  /** The first and last page tiles' indices, or -1. */
+  readonly firstButton: number;
+  readonly lastButton: number;
 }
 
 export type GridAction =
@@ -35,6 +48,29 @@ export function withoutTile(
   return index < 0 ? tiles : [...tiles.slice(0, index), ...tiles.slice(index + 1)];
 }
 
+function indexOf(
+  tiles: readonly DashboardItem[],
+  keys: readonly number[],
+  layout: GridLayout,
+): GridIndex {
+  const byRow: number[][] = Array.from({ length: layout.rows }, () => []);
+  const shown: number[] = [];
+  layout.cells.forEach((cell, index) => {
+    if (!cell) return;
+    shown.push(index);
+    for (let row = cell.row; row < cell.row + cell.rows; row += 1) byRow[row]?.push(index);
+  });
+  const indexOfKey = new Map(keys.map((key, index) => [key, index]));
+  const buttons = shown.filter((index) => tiles[index]?.kind === 'button');
+  return {
+    tilesInRows: (top, bottom) => byRow.slice(Math.max(0, top), Math.max(0, bottom)).flat(),
+    indexOfKey: (key) => indexOfKey.get(key),
+    shown,
+    firstButton: buttons[0] ?? -1,
+    lastButton: buttons[buttons.length - 1] ?? -1,
+  };
+}
+
 /**
  * Which tiles to draw: all of a small grid; else those in the drawn rows, plus the focused
  * tile and its neighbours in list order and the first and last page tiles, so that Tab walks
@@ -42,26 +78,32 @@ export function withoutTile(
  * loads once however often it is scrolled past.
  */
 function tilesToDraw(state: Omit<GridState, 'drawn'>, before: ReadonlySet<number>): Set<number> {
-  const { tiles, keys, layout, drawnRows, focusedKey } = state;
-  const shown = tiles.flatMap((_, index) => (layout.cells[index] ? [index] : []));
-  if (shown.length <= DRAW_ALL_UP_TO) return new Set(shown.map((index) => keys[index] ?? index));
+  const { tiles, keys, layout, index, drawnRows, focusedKey } = state;
+  const keyOf = (at: number) => keys[at] ?? at;
   const drawn = new Set<number>();
-  const draw = (position: number) => {
-    const index = shown[position];
-    if (index !== undefined) drawn.add(keys[index] ?? index);
+  const draw = (at: number | undefined) => {
+    if (at !== undefined && layout.cells[at]) drawn.add(keyOf(at));
   };
-  const buttons = shown.flatMap((index, position) =>
-    tiles[index]?.kind === 'button' ? [position] : [],
-  );
-  draw(buttons[0] ?? -1);
-  draw(buttons[buttons.length - 1] ?? -1);
-  shown.forEach((index, position) => {
-    const key = keys[index] ?? index;
-    const cell = layout.cells[index];
-    if (cell && meetsRows(cell, drawnRows)) draw(position);
-    else if (tiles[index]?.kind === 'nativeAd' && before.has(key)) draw(position);
-    if (key === focusedKey) [position - 1, position, position + 1].forEach(draw);
-  });
+  if (index.shown.length <= DRAW_ALL_UP_TO) index.shown.forEach(draw);
+  else {
+    draw(index.firstButton);
+    draw(index.lastButton);
+    const rows = index.tilesInRows(Math.floor(drawnRows.top), Math.ceil(drawnRows.bottom));
+    for (const at of rows) {
+      const cell = layout.cells[at];
+      if (cell && meetsRows(cell, drawnRows)) draw(at);
+    }
+    for (const key of before) {
+      const at = index.indexOfKey(key);
+      if (at !== undefined && tiles[at]?.kind === 'nativeAd') draw(at);
+    }
+    const focused = focusedKey === null ? undefined : index.indexOfKey(focusedKey);
+    if (focused !== undefined) {
+      // Its place among the tiles with a cell, from 1.
+      const place = layout.positions[focused] ?? 0;
+      [place - 2, place - 1, place].forEach((at) => draw(index.shown[at]));
+    }
+  }
   return drawn;
 }
 
@@ -73,12 +115,14 @@ const withDrawn = (state: Omit<GridState, 'drawn'>, before: ReadonlySet<number>)
 /** The grid of `items`, drawing the rows `inSight` and a screen below, before it can measure. */
 export function initialGridState(items: readonly DashboardItem[], inSight: RowRange): GridState {
   const tiles = [...items];
+  const keys = tiles.map((_, index) => index);
   const layout = layOutTiles(tiles.map((tile) => tile.tileSpan));
   return withDrawn(
     {
       tiles,
-      keys: tiles.map((_, index) => index),
+      keys,
       layout,
+      index: indexOf(tiles, keys, layout),
       drawnRows: rowsToDraw({ top: 0, bottom: 0 }, inSight, layout.rows),
       focusedKey: null,
     },
@@ -95,7 +139,10 @@ export function gridReducer(state: GridState, action: GridAction): GridState {
       // Placed anew: the tiles below close the gap.
       const layout = layOutTiles(tiles.map((tile) => tile.tileSpan));
       const keys = state.keys.filter((_, at) => at !== index);
-      return withDrawn({ ...state, tiles, keys, layout }, state.drawn);
+      return withDrawn(
+        { ...state, tiles, keys, layout, index: indexOf(tiles, keys, layout) },
+        state.drawn,
+      );
     }
     case 'sight': {
       const drawnRows = rowsToDraw(state.drawnRows, action.rows, state.layout.rows);
