@@ -141,7 +141,7 @@ export class DashboardPageSettings extends PageSettings {
     if (this.#items) return this.#items;
     const config = context.scope.get(AppConfig);
     const items = this.itemRefs.map((ref) => {
-      const owner = config.pages.find((page) => page.route === ref.ownerRoute);
+      const owner = firstPageWithRoute(config.pages, ref.ownerRoute);
       if (!owner) {
         throw new Error(
           `No page with route "${ref.ownerRoute}" holds dashboard item "${ref.itemKey}"`,
@@ -297,6 +297,24 @@ export class NativeAdCard {
 
 export type DashboardItem = DashboardButton | NativeAdCard;
 
+const routeIndexes = new WeakMap<readonly PageDefinition[], ReadonlyMap<string, PageDefinition>>();
+
+/** The first page of `pages` with this route: a frozen list is indexed once, for big dashboards. */
+export function firstPageWithRoute(
+  pages: readonly PageDefinition[],
+  route: string,
+): PageDefinition | undefined {
+  let index = routeIndexes.get(pages);
+  if (!index) {
+    const byRoute = new Map<string, PageDefinition>();
+    for (const page of pages) if (!byRoute.has(page.route)) byRoute.set(page.route, page);
+    // Only a list that cannot change is kept indexed.
+    if (Object.isFrozen(pages)) routeIndexes.set(pages, byRoute);
+    index = byRoute;
+  }
+  return index.get(route);
+}
+
 type Made<T> = T | (() => T);
 
 /**
@@ -341,7 +359,7 @@ export abstract class PageDefinition<S extends PageSettings = PageSettings> {
     kind: abstract new (...args: never[]) => T,
   ): T {
     const config = context.scope.get(AppConfig);
-    const definition = config.pages.find((page) => page.route === this.route) ?? this;
+    const definition = firstPageWithRoute(config.pages, this.route) ?? this;
     const settings = definition.settings;
     if (!(settings instanceof kind)) {
       throw new TypeError(
