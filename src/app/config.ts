@@ -32,6 +32,8 @@ const opaquePageFields = {
   extraText3: 'null',
 };
 
+const pageDefaults = Object.freeze({ ...opaquePageFields, productId: undefined });
+
 export interface PageSettingsFields {
   readonly route: string;
   readonly icon: IconRef;
@@ -67,7 +69,10 @@ export type PageSettingsInit = Optional<
 /** `init` over `defaults`, where a field given as undefined keeps its default. */
 export function withDefaults<D extends object, I extends object>(defaults: D, init: I): D & I {
   const result: Record<string, unknown> = { ...(defaults as Record<string, unknown>) };
-  for (const [key, value] of Object.entries(init)) {
+  // A plain loop: a big dashboard makes hundreds of these when it opens.
+  for (const key in init) {
+    if (!Object.hasOwn(init, key)) continue;
+    const value = (init as Record<string, unknown>)[key];
     if (value !== undefined || !(key in defaults)) result[key] = value;
   }
   return result as D & I;
@@ -87,7 +92,7 @@ export abstract class PageSettings extends fieldsOf<PageSettingsFields>() {
   abstract readonly kind: 'about' | 'dashboard' | 'customPage';
 
   protected constructor(init: PageSettingsInit) {
-    super(withDefaults({ ...opaquePageFields, productId: undefined }, init));
+    super(withDefaults(pageDefaults, init));
   }
 
   equals(other: unknown): boolean {

@@ -134,7 +134,13 @@ export function main(options: MainOptions): StartedApp {
     attached(app);
     // The rest of the content once the first page is up and the thread is idle; an opening
     // that needs it sooner asks for it itself.
-    whenIdle(() => contentLoading()?.catch((error: unknown) => zone.report(error)));
+    whenIdle(() => {
+      const loading = contentLoading() ?? Promise.resolve();
+      loading.then(
+        () => whenIdle(() => started.warmNext()),
+        (error: unknown) => zone.report(error),
+      );
+    });
     startAnalytics({ sdk: platform.analytics, platform: platform.name, logs }, config);
   };
 

@@ -146,6 +146,24 @@ class ConfigBuilder {
     this.#fillDrawer(content.drawer.entries);
   }
 
+  /**
+   * Makes the tiles of the dashboards the first page's tiles open, with the pages they lead to,
+   * so that the first tap opens one at once, however many tiles it has. Once the rest is in.
+   */
+  warmNext(): void {
+    if (!this.whole) return;
+    // Whole: every page is its record.
+    const dashboard = (id: string) => {
+      const page = this.#pagesById.get(id) as ContentPage | undefined;
+      return page?.kind === 'dashboard' ? page : undefined;
+    };
+    for (const tile of dashboard(this.content.initialPage)?.tiles ?? []) {
+      const next = tile.kind === 'button' ? dashboard(tile.opens) : undefined;
+      for (const shown of next?.tiles ?? [])
+        this.itemsHeldBy(shown.kind === 'button' ? shown.opens : (next?.id ?? ''));
+    }
+  }
+
   private get content(): AppContent | ContentStart {
     return this.#content;
   }
@@ -435,6 +453,8 @@ export interface StartedConfig {
   readonly whole: boolean;
   /** Takes the rest of the content in. */
   complete(rest: ContentRest): void;
+  /** Makes ahead what the first page's tiles lead to (see ConfigBuilder.warmNext). */
+  warmNext(): void;
 }
 
 /**
@@ -453,6 +473,7 @@ export function startAppConfig(
       return builder.whole;
     },
     complete: (rest) => builder.complete(rest),
+    warmNext: () => builder.warmNext(),
   };
 }
 
