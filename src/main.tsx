@@ -5,30 +5,20 @@ import './app/app.css';
 import './screens/screens.css';
 import { holdEarlyErrors } from './app/guardedZone';
 
+const container = document.getElementById('root');
+if (!container) throw new Error('index.html has no #root element');
+const root = container;
+
 // The app reports what escapes while it loads, too.
 const earlyErrors = holdEarlyErrors(window);
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-// An async entry may run before the document is parsed; the app starts once it is.
-const parsed =
-  document.readyState === 'loading'
-    ? new Promise<void>((resolve) =>
-        document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
-      )
-    : Promise.resolve();
-
 import('react-dom/client')
   .then(nextTask)
   .then(() => import('./app/boot'))
-  .then(async (module) => {
-    await parsed;
-    return module;
-  })
   .then(async ({ boot }) => {
     await nextTask();
-    const root = document.getElementById('root');
-    if (!root) throw new Error('index.html has no #root element');
     boot(root, earlyErrors);
   })
   .catch((error: unknown) => {

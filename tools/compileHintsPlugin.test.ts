@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  compileHint,
-  startupChunks,
-  withAsyncEntry,
-  withCompileHint,
-} from './compileHintsPlugin.ts';
+import { compileHint, startupChunks, withCompileHint } from './compileHintsPlugin.ts';
 
 describe('withCompileHint', () => {
   it('puts the hint first and moves every mapping one line down', () => {
@@ -47,25 +42,5 @@ describe('startupChunks', () => {
     expect(startupChunks(bundle).sort()).toEqual(
       ['app.js', 'index.js', 'react.js', 'shared.js', 'vendor.js'].sort(),
     );
-  });
-});
-
-describe('withAsyncEntry', () => {
-  const page = (script: string) => `<head>${script}<link rel="stylesheet" href="./s.css"></head>`;
-
-  it.each([
-    ['the entry', '<script type="module" crossorigin src="./assets/index-1.js"></script>'],
-    ['an entry already async', '<script async type="module" src="./assets/index-1.js"></script>'],
-  ])('makes %s run as soon as it arrives, once', (_case, script) => {
-    const once = withAsyncEntry(page(script), 'assets/index-1.js');
-    expect(once).toMatch(/<script async type="module"[^>]* src="\.\/assets\/index-1\.js">/);
-    expect(withAsyncEntry(once, 'assets/index-1.js')).toBe(once);
-  });
-
-  it('refuses a document that does not load the entry as a module', () => {
-    expect(() =>
-      withAsyncEntry(page('<script src="./assets/index-1.js"></script>'), 'assets/index-1.js'),
-    ).toThrow('does not load');
-    expect(() => withAsyncEntry(page(''), 'assets/index-1.js')).toThrow('does not load');
   });
 });

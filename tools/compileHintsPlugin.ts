@@ -49,22 +49,6 @@ export function startupChunks(
   return [...found];
 }
 
-/**
- * The document with its entry script made `async`: it runs as soon as it has arrived rather
- * than once the whole document is parsed, so React is evaluated while the first frame is
- * drawn. The entry waits for the parsed document itself before the app starts.
- */
-export function withAsyncEntry(html: string, entry: string): string {
-  const at = html.indexOf(` src="./${entry}"`);
-  const start = at < 0 ? -1 : html.lastIndexOf('<script', at);
-  const tag = html.slice(start, at);
-  if (start < 0 || !tag.includes(' type="module"')) {
-    throw new Error(`index.html does not load ${entry} as a module`);
-  }
-  if (/\sasync\b/.test(tag)) return html;
-  return `${html.slice(0, start)}<script async${tag.slice('<script'.length)}${html.slice(at)}`;
-}
-
 export function compileHints(): Plugin {
   return {
     name: 'compile-hints',
@@ -72,19 +56,16 @@ export function compileHints(): Plugin {
     // The entry's own static imports are preloaded by Vite already.
     transformIndexHtml: {
       order: 'post',
-      handler(html, { bundle, chunk }) {
-        if (!bundle || !chunk) return html;
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return [];
         const preloaded = new Set([chunk.fileName, ...chunk.imports]);
-        return {
-          html: withAsyncEntry(html, chunk.fileName),
-          tags: startupChunks(bundle)
-            .filter((name) => !preloaded.has(name))
-            .map((name) => ({
-              tag: 'link',
-              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` },
-              injectTo: 'head' as const,
-            })),
-        };
+        return startupChunks(bundle)
+          .filter((name) => !preloaded.has(name))
+          .map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${name}` },
+            injectTo: 'head' as const,
+          }));
       },
     },
     // Written after Vite's own last touch of the chunks (its preload lists go first in them),
