@@ -113,7 +113,7 @@ export function themeOf(spec: ContentTheme): AppTheme {
  */
 class ConfigBuilder {
   readonly #made = new Map<string, unknown>();
-  #content: AppContent | ContentStart;
+  private content: AppContent | ContentStart;
   #pagesById: ReadonlyMap<string, ContentStartPage>;
   /** The ids of the pages that are stubs or outlines until the rest of the content comes. */
   #later: ReadonlySet<string>;
@@ -124,7 +124,7 @@ class ConfigBuilder {
     content: AppContent | ContentStart,
     private readonly settings: DeploymentSettings,
   ) {
-    this.#content = content;
+    this.content = content;
     this.#pagesById = new Map(content.pages.map((page) => [page.id, page]));
     this.#later = new Set(
       isWhole(content) ? [] : content.pages.filter(isLater).map((page) => page.id),
@@ -138,9 +138,9 @@ class ConfigBuilder {
 
   /** Takes the rest of the content in: from now on every page can be made. */
   complete(rest: ContentRest): void {
-    if (this.whole || isWhole(this.#content)) return;
-    const content = joinContent(this.#content, rest);
-    this.#content = content;
+    if (this.whole || isWhole(this.content)) return;
+    const content = joinContent(this.content, rest);
+    this.content = content;
     this.#pagesById = new Map(content.pages.map((page) => [page.id, page]));
     this.#later = new Set();
     this.#fillDrawer(content.drawer.entries);
@@ -162,10 +162,6 @@ class ConfigBuilder {
       for (const shown of next?.tiles ?? [])
         this.itemsHeldBy(shown.kind === 'button' ? shown.opens : (next?.id ?? ''));
     }
-  }
-
-  private get content(): AppContent | ContentStart {
-    return this.#content;
   }
 
   private shared<T>(name: string, make: () => T): T {
@@ -257,8 +253,8 @@ class ConfigBuilder {
   private get itemPlaces(): ReadonlyMap<string, readonly ItemPlace[]> {
     // Until the rest comes, only the first page's tiles are whole (and no other tile shares
     // their page and key): its items are as they will stay, the others are not known yet.
-    if (!this.whole) return this.placesIn(this.content.pages);
-    return this.shared('itemPlaces', () => this.placesIn(this.content.pages));
+    const name = this.whole ? 'itemPlaces' : 'itemPlaces:start';
+    return this.shared(name, () => this.placesIn(this.content.pages));
   }
 
   private placesIn(pages: readonly ContentStartPage[]): Map<string, ItemPlace[]> {
