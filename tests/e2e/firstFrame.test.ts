@@ -41,7 +41,6 @@ describe('first frame', () => {
     const tileBox = async (page: Page) =>
       page.getByRole('button', { name: TILE, exact: true }).boundingBox();
     const live = await openForTest(app.browser, app.baseUrl);
-    await expect.poll(() => live.page.locator('#root[data-first-frame]').count(), POLL).toBe(0);
     const context = await app.browser.newContext({
       javaScriptEnabled: false,
       viewport: { width: 390, height: 844 },

@@ -157,7 +157,10 @@ export interface OpenOptions {
   serviceWorkers?: 'allow' | 'block';
 }
 
-/** Opens the app at `baseUrl` (plus `hash`, e.g. "#/about") in a fresh phone-sized context. */
+/**
+ * Opens the app at `baseUrl` (plus `hash`, e.g. "#/about") in a fresh phone-sized context, once
+ * its own render has taken over from the first frame.
+ */
 export async function openApp(
   browser: Browser,
   baseUrl: string,
@@ -183,6 +186,7 @@ export async function openApp(
   page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
   try {
     await page.goto(baseUrl + hash, { waitUntil: 'load' });
+    await waitForHandOver(page);
   } catch (error) {
     await context.close();
     throw error;
@@ -210,6 +214,15 @@ export async function openForTest(
     );
   });
   return opened;
+}
+
+/**
+ * Waits until the app's own render has replaced the build-time first frame: before that the
+ * page looks the same but has not yet written its history entry nor taken its own taps.
+ */
+async function waitForHandOver(page: Page): Promise<void> {
+  // A document without a first frame (a fixture, the runtime's error page) has none to wait for.
+  await page.locator('#root[data-first-frame]').waitFor({ state: 'detached' });
 }
 
 export interface AppUnderTest {
