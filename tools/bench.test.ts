@@ -466,4 +466,15 @@ describe('the report', () => {
     expect(text).toContain('  run 2: black frame at 40.0 ms\n');
     expect(text).toContain('  run 3: first tile changed at 300.0 ms (2.1 % of it)\n');
   });
+
+  it('leaves the films out of the targets when none were made', () => {
+    const unfilmed = { ...measured('example', 150, 100_000, 11), screencasts: [] };
+    const text = report(
+      resultsOf({ runs: 3, chromium: '1.0', order: [], measured: [unfilmed] }),
+      '/tmp/bench-results.json',
+    );
+    expect(text).toContain('First frame: n/a (not filmed)');
+    expect(text).not.toContain('start-up films');
+    expect(text).not.toContain('undefined');
+  });
 });

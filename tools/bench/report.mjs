@@ -774,18 +774,22 @@ function contentReport(results, runs) {
             ),
           ]
         : []),
-      targetRow(
-        'start-up films with a black frame before the first page',
-        TARGETS.blackFrameRuns,
-        screencast?.blackRuns,
-        filmed,
-      ),
-      targetRow(
-        `start-up films with the ${tile ? 'title bar or first tile' : 'title bar'} changing after first paint`,
-        TARGETS.changedAfterFirstPaintRuns,
-        screencast?.changedRuns,
-        filmed,
-      ),
+      ...(screencast
+        ? [
+            targetRow(
+              'start-up films with a black frame before the first page',
+              TARGETS.blackFrameRuns,
+              screencast.blackRuns,
+              filmed,
+            ),
+            targetRow(
+              `start-up films with the ${tile ? 'title bar or first tile' : 'title bar'} changing after first paint`,
+              TARGETS.changedAfterFirstPaintRuns,
+              screencast.changedRuns,
+              filmed,
+            ),
+          ]
+        : []),
     ]),
   );
   if (results.pageErrors.length > 0) {
