@@ -467,14 +467,20 @@ describe('the report', () => {
     expect(text).toContain('  run 3: first tile changed at 300.0 ms (2.1 % of it)\n');
   });
 
-  it('leaves the films out of the targets when none were made', () => {
-    const unfilmed = { ...measured('example', 150, 100_000, 11), screencasts: [] };
+  it('leaves the films and the first taps out of the targets when the run made none', () => {
+    const unmeasured = {
+      ...measured('example', 150, 100_000, 11),
+      screencasts: [],
+      firstTaps: [],
+    };
     const text = report(
-      resultsOf({ runs: 3, chromium: '1.0', order: [], measured: [unfilmed] }),
+      resultsOf({ runs: 3, chromium: '1.0', order: [], measured: [unmeasured] }),
       '/tmp/bench-results.json',
     );
     expect(text).toContain('First frame: n/a (not filmed)');
     expect(text).not.toContain('start-up films');
+    expect(text).toContain('First tap: n/a (not measured)');
+    expect(text).not.toContain('first tap at paint');
     expect(text).not.toContain('undefined');
   });
 });

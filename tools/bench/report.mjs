@@ -328,7 +328,10 @@ export function contentResults(measured, runs) {
     memory: memory.rows,
     heapReturnedRatio: memory.heapReturnedRatio,
     heapUsedReturnedRatio: memory.heapUsedReturnedRatio,
-    firstTap: bench.firstOpens ? firstTapOf(measured.firstTaps, runs) : null,
+    firstTap:
+      bench.firstOpens && measured.firstTaps.length > 0
+        ? firstTapOf(measured.firstTaps, runs)
+        : null,
     bigPage: bigPageOf(measured.bigPages, bench),
     screencast: screencastOf(measured.screencasts),
     pageErrors: measured.pageErrors,
@@ -604,6 +607,8 @@ function contentReport(results, runs) {
       `  ${firstTap.reduce((sum, tap) => sum + tap.heldByAd, 0)} taps held by a test ` +
         'interstitial (closed, time left out)',
     );
+  } else if (content.firstOpens) {
+    out.push('', 'First tap: n/a (not measured)');
   } else {
     out.push('', 'First tap: n/a (the first page has no tile that opens a page of another title)');
   }
