@@ -4,6 +4,7 @@ import { startAppConfig } from '../content/appConfig';
 import type { ContentRest, ContentStart } from '../content/contentParts';
 import type { AppContent } from '../content/types';
 import { createPlatform, detectPlatform, type Platform, type PlatformName } from '../platform';
+import { whenIdle } from '../platform/idle';
 import { startAnalytics, withEventLog } from '../stats/analytics';
 import { captureError, startCrashReporting } from '../stats/crashReporting';
 import { StatsClient } from '../stats/statsClient';
@@ -63,11 +64,6 @@ export interface StartedApp {
   /** Resolves with the root app once it is attached. */
   readonly rootApp: Promise<RootApp>;
 }
-
-const whenIdle = (run: () => void) =>
-  typeof requestIdleCallback === 'function'
-    ? requestIdleCallback(run, { timeout: 1000 })
-    : setTimeout(run, 200);
 
 /** The entry point: configuration, guarded zone, crash reporter, services, then the UI. */
 export function main(options: MainOptions): StartedApp {
@@ -137,10 +133,10 @@ export function main(options: MainOptions): StartedApp {
     whenIdle(() => {
       const loading = contentLoading() ?? Promise.resolve();
       loading.then(
-        () => whenIdle(() => started.warmNext()),
+        () => whenIdle(() => started.warmNext(), 1000),
         (error: unknown) => zone.report(error),
       );
-    });
+    }, 1000);
     startAnalytics({ sdk: platform.analytics, platform: platform.name, logs }, config);
   };
 

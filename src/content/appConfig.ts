@@ -159,8 +159,9 @@ class ConfigBuilder {
     };
     for (const tile of dashboard(this.content.initialPage)?.tiles ?? []) {
       const next = tile.kind === 'button' ? dashboard(tile.opens) : undefined;
-      for (const shown of next?.tiles ?? [])
-        this.itemsHeldBy(shown.kind === 'button' ? shown.opens : (next?.id ?? ''));
+      if (!next) continue;
+      for (const shown of next.tiles)
+        this.itemsHeldBy(shown.kind === 'button' ? shown.opens : next.id);
     }
   }
 
@@ -180,19 +181,19 @@ class ConfigBuilder {
     return this.shared(`theme:${name}`, () => themeOf(spec));
   }
 
-  private page(id: string): ContentPage | ContentDashboardOutline {
+  /** The page's record as the content holds it so far: a stub until the rest comes. */
+  private entry(id: string): ContentStartPage {
     const page = this.#pagesById.get(id);
     if (!page) throw new Error(`No page "${id}"`);
+    return page;
+  }
+
+  private page(id: string): ContentPage | ContentDashboardOutline {
+    const page = this.entry(id);
     if (!('title' in page)) {
       throw new Error(`Page "${id}" comes with the rest of the content, which has not loaded yet`);
     }
     return page;
-  }
-
-  private routeOf(id: string): string {
-    const page = this.#pagesById.get(id);
-    if (!page) throw new Error(`No page "${id}"`);
-    return routeOfPage(page);
   }
 
   settingsOf(id: string): PageSettings {
@@ -235,7 +236,7 @@ class ConfigBuilder {
               page.tiles.map((tile): DashboardItemRef =>
                 Object.freeze(
                   tile.kind === 'button'
-                    ? { ownerRoute: this.routeOf(tile.opens), itemKey: tile.key }
+                    ? { ownerRoute: routeOfPage(this.entry(tile.opens)), itemKey: tile.key }
                     : { ownerRoute: page.route, itemKey: tile.id },
                 ),
               ),

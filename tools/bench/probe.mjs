@@ -220,15 +220,18 @@ export function installProbe(start) {
     },
     /** Notes every frame, and how far anything scrolls, until stopFrames. */
     recordFrames() {
-      frames.times = [];
+      const times = /** @type {number[]} */ ([]);
+      frames.times = times;
       frames.scrolled = 0;
-      frames.on = true;
       document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+      // Each recording's loop ends with it: one begun before the last one's loop saw its end
+      // would otherwise note every frame twice.
       const frame = (/** @type {number} */ time) => {
-        if (!frames.on) return;
-        frames.times.push(time);
+        if (frames.times !== times || !frames.on) return;
+        times.push(time);
         requestAnimationFrame(frame);
       };
+      frames.on = true;
       requestAnimationFrame(frame);
     },
     stopFrames() {

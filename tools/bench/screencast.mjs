@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { STEP_MS, VIEWPORT, WAIT_MS, firstWatch, openPage, within } from './core.mjs';
 import { nameOf } from './content.mjs';
 import { probeOf } from './probe.mjs';
-import { startWatches } from './startup.mjs';
+import { handOverOf, startWatches } from './startup.mjs';
 
 /**
  * @typedef {import('playwright-core').Browser} Browser
@@ -284,9 +284,7 @@ export async function screencastRun(browser, url, pageErrors, bench) {
     const figures = await probeOf(page).figures();
     await within(STEP_MS, cdp.send('Page.stopScreencast'), 'Stopping the screencast');
     filming = false;
-    // Without a build-time frame, the app's own first thing is the hand-over.
-    const handOverAt = figures.hadFirstFrame ? figures.handOverAt : drawn.at;
-    seen = { regions, timeOrigin: figures.timeOrigin, handOverAt };
+    seen = { regions, timeOrigin: figures.timeOrigin, handOverAt: handOverOf(figures, drawn.at) };
   } finally {
     filming = false;
     await close();

@@ -65,6 +65,15 @@ export function startWatches(bench, isApp) {
 }
 
 /**
+ * When the app's own render took over: without a build-time frame, when it first drew its
+ * first thing (`liveAt`).
+ * @param {{ hadFirstFrame: boolean, handOverAt: number | null }} figures
+ * @param {number | null} liveAt
+ */
+export const handOverOf = (figures, liveAt) =>
+  figures.hadFirstFrame ? figures.handOverAt : liveAt;
+
+/**
  * Resolves once the probe has a first contentful paint, or after a second without one: the
  * paint entries trail the frame they describe, and one that is not there by then never comes
  * (Chromium leaves out content that fades in).
@@ -127,8 +136,7 @@ export async function startUp(page, url, siteRoot, bench, isApp) {
   await page.waitForLoadState('load', { timeout: WAIT_MS });
   await within(WAIT_MS, contentfulPaintNoted(page), 'Waiting for the paint entries');
   const figures = await probe.figures();
-  // Without a build-time frame, the app's own first thing is the hand-over.
-  const handOver = isApp ? (figures.hadFirstFrame ? figures.handOverAt : (live?.at ?? null)) : null;
+  const handOver = isApp ? handOverOf(figures, live?.at ?? null) : null;
 
   const resources = await resourcesOf(page);
   const inline = await inlineScriptsOf(page);

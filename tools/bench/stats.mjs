@@ -63,8 +63,7 @@ export function blockingTime(tasks, from, to) {
 
 /**
  * The gaps between successive frames that missed their turn: longer than one and a half frames.
- * A time noted twice is one frame: a recording begun before the last one's loop saw its end
- * notes every frame twice.
+ * A time noted twice is one frame.
  * @param {readonly number[]} frameTimes rAF times, in order
  * @param {number} [frameMs]
  */

@@ -6,6 +6,7 @@ import type {
   EventHint,
 } from '@sentry/react';
 import type { NavigatorObserver, RouteInfo } from '../../app/navigator';
+import { whenIdle } from '../idle';
 import { isUsableDsn } from './dsn';
 import type { CapturedError } from './memory';
 import type { CrashEvent, CrashReportClient, CrashReportOptions, CrashReportScope } from './types';
@@ -102,10 +103,7 @@ export interface SentryClientOptions {
   readonly whenIdle?: (run: () => void) => void;
 }
 
-const browserIdle = (run: () => void) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
-};
+const browserIdle = (run: () => void) => whenIdle(run, 2000);
 
 /**
  * The crash-report client on Sentry. With an empty or unusable DSN reporting is off: nothing
