@@ -25,5 +25,10 @@ export function renderFirstFrame(
   if (!(first?.settings instanceof DashboardPageSettings)) return null;
   const platform = createPlatform('web', settings, () => undefined);
   const app = new RootApp(config, new Runtime({ platform, settings }));
-  return { body: renderToString(app.render()), title: config.appName, textRoleCss };
+  return {
+    body: renderToString(app.render()),
+    title: config.appName,
+    route: first.route,
+    textRoleCss,
+  };
 }

@@ -15,6 +15,7 @@ describe('first frame', () => {
     expect(frame?.body).toContain('aria-label="Menu"');
     expect(frame?.body).toMatch(/<button [^>]*class="tile-button"[^>]*background-image/);
     expect(frame?.textRoleCss).toContain('.text-b-headline6');
+    expect(frame?.route).toBe('/home');
   });
 
   it('is left out when the first page is a web page', () => {
@@ -25,19 +26,26 @@ describe('first frame', () => {
     const html = withFirstFrame(indexHtml, {
       body: '<main>$& page</main>',
       title: 'Tom & <Jerry>',
+      route: '/home',
       textRoleCss: '.a{font:x}</style><script>',
     });
     expect(html).toBe(
       '<html><head><title>Tom &amp; &lt;Jerry&gt;</title>' +
         '<style data-text-roles>.a{font:x}<\\/style><script></style></head><body>' +
-        `<div id="root" data-first-frame><main>$& page</main></div>${holdScriptTag}` +
+        `<div id="root" data-first-frame><main>$& page</main></div>${holdScriptTag('/home')}` +
         '<script src="x.js"></script></body></html>',
     );
   });
 
+  it('cannot be ended early by a route in its hold script', () => {
+    const tag = holdScriptTag('/a</script><script>alert(1)//');
+    expect(tag.match(/<\/script>/g)).toHaveLength(1);
+    expect(tag).toContain('"/a\\u003c/script>\\u003cscript>alert(1)//"');
+  });
+
   it('refuses a document without an empty root', () => {
     expect(() =>
-      withFirstFrame('<div id="root">x</div>', { body: '', title: '', textRoleCss: '' }),
+      withFirstFrame('<div id="root">x</div>', { body: '', title: '', route: '/', textRoleCss: '' }),
     ).toThrow('index.html has no empty <div id="root"></div>');
   });
 });

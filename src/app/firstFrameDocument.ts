@@ -24,9 +24,19 @@ export interface HeldInput {
   focus: ElementPath | null;
 }
 
+/** A string literal that cannot end the inline script it stands in. */
+const scriptString = (text: string) => JSON.stringify(text).replace(/</g, '\\u003c');
+
 // Kept to old syntax: it runs before any bundle, in whatever web view opens the document.
-const holdScript =
+// An address or a saved history that puts another page on top would show the first page for
+// as long as the app takes to start: the markup goes before anything is painted. The rule is
+// the one the app starts by (`startsAboveFirstPage`), less the checks of the state's shape.
+const holdScript = (firstRoute: string) =>
   `(function(){var r=document.getElementById("root");if(!r)return;` +
+  `var s=history.state,a=location.hash,o=false;` +
+  `if(s&&typeof s==="object"&&Array.isArray(s.stack))o=s.stack.length>1;` +
+  `else if(a.indexOf("#/")===0){try{o=decodeURIComponent(a.slice(1))!==${scriptString(firstRoute)}}catch(e){}}` +
+  `if(o){r.removeAttribute(${JSON.stringify(firstFrameAttribute)});r.textContent="";return}` +
   `var h=r[Symbol.for(${JSON.stringify(heldInputKey)})]={taps:[],focus:null};` +
   `var on=function(){return r.hasAttribute(${JSON.stringify(firstFrameAttribute)})};` +
   `var path=function(n){var i=[],t=n.tagName;while(n&&n!==r&&n.parentElement){` +
@@ -38,7 +48,8 @@ const holdScript =
   // only where focus went is kept; the app gives it back when nothing else has it.
   `r.addEventListener("focusin",function(e){if(on())h.focus=path(e.target)})})()`;
 
-export const holdScriptTag = `<script data-first-frame-input>${holdScript}</script>`;
+export const holdScriptTag = (firstRoute: string) =>
+  `<script data-first-frame-input>${holdScript(firstRoute)}</script>`;
 
 const emptyRoot = '<div id="root"></div>';
 
@@ -46,6 +57,8 @@ const emptyRoot = '<div id="root"></div>';
 export interface FirstFrame {
   readonly body: string;
   readonly title: string;
+  /** The route of the page it shows. */
+  readonly route: string;
   /** The text-role sheet the page's classes read. */
   readonly textRoleCss: string;
 }
@@ -60,7 +73,8 @@ export function withFirstFrame(html: string, frame: FirstFrame): string {
   return html
     .replace(
       emptyRoot,
-      () => `<div id="root" ${firstFrameAttribute}>${frame.body}</div>${holdScriptTag}`,
+      () =>
+        `<div id="root" ${firstFrameAttribute}>${frame.body}</div>${holdScriptTag(frame.route)}`,
     )
     .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeText(frame.title)}</title>`)
     .replace('</head>', () => `${sheet}</head>`);

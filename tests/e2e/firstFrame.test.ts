@@ -19,17 +19,23 @@ const POLL = { timeout: 10_000, interval: 50 };
 
 const headings = (page: Page) => page.getByRole('heading', { level: 1 }).allTextContents();
 
-/** Opens the app with its start-up code held back until the returned function is called. */
-async function openWithCodeHeld(
-  hash = '',
-): Promise<{ page: Page; release: () => void; errors: string[] }> {
-  const { page, pageErrors } = await openForTest(app.browser, 'about:blank');
+/** Holds back the app's code in the page's next loads until the returned function is called. */
+async function holdCode(page: Page): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
     await released;
     await route.continue();
   });
+  return release;
+}
+
+/** Opens the app with its start-up code held back until the returned function is called. */
+async function openWithCodeHeld(
+  hash = '',
+): Promise<{ page: Page; release: () => void; errors: string[] }> {
+  const { page, pageErrors } = await openForTest(app.browser, 'about:blank');
+  const release = await holdCode(page);
   // The document is complete only once its module has run: wait for what it shows instead.
   await page.goto(app.baseUrl + hash, { waitUntil: 'commit' });
   await page.getByRole('heading', { level: 1, name: titleOf(HOME) }).waitFor();
@@ -95,16 +101,48 @@ describe('first frame', () => {
       .toBe(1);
   });
 
-  it('drops a tap on the first frame when the address opens another page above it', async () => {
-    const { page, release, errors } = await openWithCodeHeld('#/about');
-    await page.getByRole('button', { name: TILE, exact: true }).tap();
-    release();
-    await expect.poll(() => headings(page), POLL).toEqual(['About']);
+  // The headings of each frame the document paints, from before it is parsed until stopped.
+  type Recorder = { painted: string[][]; stop?: boolean };
+  const recordPaintedHeadings = (page: Page) =>
+    page.addInitScript(() => {
+      const recorder: Recorder = { painted: [] };
+      (window as unknown as { recorder: Recorder }).recorder = recorder;
+      const record = () => {
+        if (recorder.stop) return;
+        recorder.painted.push([...document.querySelectorAll('h1')].map((h) => h.textContent ?? ''));
+        if (recorder.painted.length < 600) requestAnimationFrame(record);
+      };
+      requestAnimationFrame(record);
+    });
+  const stopRecording = (page: Page) =>
+    page.evaluate(() => {
+      const { recorder } = window as unknown as { recorder: Recorder };
+      recorder.stop = true;
+      return recorder.painted;
+    });
+
+  it.each([
+    { name: 'the first page’s address', hash: '', reload: false, first: true },
+    { name: 'another page’s address', hash: '#/about', reload: false, first: false },
+    { name: 'a reload on a page above the first', hash: '', reload: true, first: false },
+  ])('paints the first page before the app only for $name', async ({ hash, reload, first }) => {
+    const { page, pageErrors } = await openForTest(app.browser, app.baseUrl, hash);
+    if (reload) {
+      await page.getByRole('button', { name: TILE, exact: true }).tap();
+      await expect.poll(() => headings(page), POLL).toEqual([TILE]);
+    }
+    await recordPaintedHeadings(page);
+    const release = await holdCode(page);
+    await (reload ? page.reload({ waitUntil: 'commit' }) : page.goto('about:blank'));
+    if (!reload) await page.goto(app.baseUrl + hash, { waitUntil: 'commit' });
+    // Frames painted while the app's code is held: what the document alone shows.
     await page.waitForTimeout(300);
-    const mounted = await page
-      .getByRole('heading', { level: 1, includeHidden: true })
-      .allTextContents();
-    expect(mounted).toEqual([titleOf(HOME), 'About']);
-    expect(errors).toEqual([]);
+    const painted = await stopRecording(page);
+    release();
+    expect(painted.length).toBeGreaterThan(5);
+    expect(painted.flat().includes(titleOf(HOME))).toBe(first);
+    const top = first ? titleOf(HOME) : reload ? TILE : 'About';
+    await expect.poll(() => headings(page), POLL).toEqual([top]);
+    expect(pageErrors).toEqual([]);
   });
 });
