@@ -1,6 +1,7 @@
 // The committed Android and iOS projects, read as text: what the sync writes into them and the
 // app's own plugins, checked without an Android SDK or Xcode.
-import { readdirSync, readFileSync } from 'node:fs';
+import { DOMParser, type Element } from '@xmldom/xmldom';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import plist from 'plist';
 import sharp from 'sharp';
@@ -151,6 +152,21 @@ describe('the committed native projects', () => {
       expect(await size(`${res}/mipmap-${density}/ic_launcher_foreground.png`)).toBe(
         `${108 * scale}x${108 * scale}x4`,
       );
+      // The themed icon's layer: one colour, its shape in the alpha alone.
+      const monochrome = `${res}/mipmap-${density}/ic_launcher_monochrome.png`;
+      expect(await size(monochrome)).toBe(`${108 * scale}x${108 * scale}x4`);
+      const { data } = await sharp(join(repoRoot, monochrome)).raw().toBuffer({
+        resolveWithObject: true,
+      });
+      const colours = new Set<string>();
+      const alphas = new Set<number>();
+      for (let i = 0; i < data.length; i += 4) {
+        colours.add(data.subarray(i, i + 3).join());
+        alphas.add(data[i + 3] as number);
+      }
+      expect({ density, colours: [...colours] }).toEqual({ density, colours: ['255,255,255'] });
+      expect(alphas).toContain(0);
+      expect(alphas).toContain(255);
     }
     const splashes = {
       drawable: '480x320',
@@ -171,12 +187,18 @@ describe('the committed native projects', () => {
     for (const shape of ['ic_launcher', 'ic_launcher_round']) {
       expect(read(`${res}/mipmap-anydpi-v26/${shape}.xml`)).toContain(
         '<background android:drawable="@color/ic_launcher_background"/>\n' +
-          '    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>',
+          '    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>\n' +
+          '    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>',
       );
     }
     expect(read(`${res}/values/ic_launcher_background.xml`)).toContain(
       `<color name="ic_launcher_background">${identity.launcherIcon.background}</color>`,
     );
+    for (const [density, scale] of Object.entries(densities)) {
+      expect(await size(`${res}/drawable-${density}/splash_icon.png`)).toBe(
+        `${288 * scale}x${288 * scale}x3`,
+      );
+    }
     // The template's placeholder vectors are gone.
     expect(
       readdirSync(join(repoRoot, res)).filter((name) => name.startsWith('drawable-v')),
@@ -197,6 +219,76 @@ describe('the committed native projects', () => {
     for (const { filename } of splashSet.images) {
       expect(await size(`${assets}/Splash.imageset/${filename}`)).toBe('2732x2732x3');
     }
+  });
+});
+
+describe('the committed splash screens', () => {
+  const res = 'android/app/src/main/res';
+  const styles = new DOMParser().parseFromString(read(`${res}/values/styles.xml`), 'text/xml');
+  const style = (name: string) =>
+    (Array.from(styles.getElementsByTagName('style')) as Element[]).find(
+      (element) => element.getAttribute('name') === name,
+    );
+  /** The colours the app's values files define, by name. */
+  const colours = Object.fromEntries(
+    readdirSync(join(repoRoot, res, 'values')).flatMap((file) =>
+      [...read(`${res}/values/${file}`).matchAll(/<color name="(\w+)">([^<]*)<\/color>/g)].map(
+        (match) => [match[1], match[2]],
+      ),
+    ),
+  );
+  const opaqueSplash = `#FF${identity.splash.background.slice(3)}`;
+
+  it("give Android 12 and later the content's colour and icon, then the app's theme", () => {
+    const activity = manifest.slice(manifest.indexOf('<activity'), manifest.indexOf('</activity>'));
+    const launch = style(/android:theme="@style\/([\w.]+)"/.exec(activity)?.[1] ?? '');
+    expect(launch?.getAttribute('parent')).toBe('Theme.SplashScreen');
+    const items = Object.fromEntries(
+      (Array.from(launch?.getElementsByTagName('item') ?? []) as Element[]).map((item) => [
+        item.getAttribute('name'),
+        item.textContent,
+      ]),
+    );
+    // core-splashscreen's own attributes, which its Theme.SplashScreen hands to the platform's.
+    const background = /^@color\/(\w+)$/.exec(items.windowSplashScreenBackground ?? '')?.[1];
+    expect(colours[background ?? '']).toBe(opaqueSplash);
+    const icon = /^@drawable\/(\w+)$/.exec(items.windowSplashScreenAnimatedIcon ?? '')?.[1];
+    const drawn = readdirSync(join(repoRoot, res)).filter((folder) =>
+      existsSync(join(repoRoot, res, folder, `${icon}.png`)),
+    );
+    expect(drawn.sort()).toEqual(
+      ['hdpi', 'mdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((density) => `drawable-${density}`),
+    );
+    const after = /^@style\/([\w.]+)$/.exec(items.postSplashScreenTheme ?? '')?.[1] ?? '';
+    expect(style(after)?.getAttribute('parent')).toMatch(/^Theme\.AppCompat\./);
+
+    const activitySource = read(`${androidSources}/MainActivity.java`);
+    expect(activitySource).toContain('import androidx.core.splashscreen.SplashScreen;');
+    const installed = activitySource.indexOf('SplashScreen.installSplashScreen(this);');
+    expect(installed).toBeGreaterThan(-1);
+    expect(installed).toBeLessThan(activitySource.indexOf('super.onCreate('));
+    expect(gradle).toContain('implementation "androidx.core:core-splashscreen:');
+  });
+
+  it("put the content's splash colour behind the iOS launch image", () => {
+    const storyboard = read('ios/App/App/Base.lproj/LaunchScreen.storyboard');
+    const view = /<imageView key="view"[^>]*image="Splash"[\s\S]*?<\/imageView>/.exec(
+      storyboard,
+    )?.[0];
+    const colour =
+      /<color key="backgroundColor" red="([\d.]+)" green="([\d.]+)" blue="([\d.]+)" alpha="1" colorSpace="custom" customColorSpace="sRGB"\/>/.exec(
+        view ?? '',
+      );
+    const hex = colour
+      ?.slice(1)
+      .map((part) =>
+        Math.round(Number(part) * 255)
+          .toString(16)
+          .toUpperCase()
+          .padStart(2, '0'),
+      )
+      .join('');
+    expect(`#FF${hex}`).toBe(opaqueSplash);
   });
 });
 

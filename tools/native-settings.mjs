@@ -1,8 +1,8 @@
 // Writes the content's identity and images and the deployment's settings into the native
 // projects after `cap sync`: application id, name, version name and build number; launcher
-// icons and splash; the AdMob application id, the tracking prompt's text, the ad networks'
-// SKAdNetwork ids and the link schemes the app may hand to other apps. Run again with the same
-// content and settings, it changes nothing.
+// icons, splash images and splash colour; the AdMob application id, the tracking prompt's
+// text, the ad networks' SKAdNetwork ids and the link schemes the app may hand to other apps.
+// Run again with the same content and settings, it changes nothing.
 import {
   existsSync,
   mkdirSync,
@@ -30,7 +30,9 @@ export const androidStringsPath = 'android/app/src/main/res/values/strings.xml';
 export const androidIdentityPath = 'android/app/identity.properties';
 export const androidIconBackgroundPath =
   'android/app/src/main/res/values/ic_launcher_background.xml';
+export const androidSplashBackgroundPath = 'android/app/src/main/res/values/splash_background.xml';
 export const iosInfoPlistPath = 'ios/App/App/Info.plist';
+export const iosLaunchScreenPath = 'ios/App/App/Base.lproj/LaunchScreen.storyboard';
 export const iosIdentityPath = 'ios/App/identity.xcconfig';
 
 /** The text iOS shows in the tracking-authorisation prompt. */
@@ -164,13 +166,64 @@ export const androidIdentity = ({ applicationId, versionName, buildNumber }) =>
   `versionName=${versionName}\n` +
   `versionCode=${buildNumber}\n`;
 
+/**
+ * A values file of one colour.
+ * @param {string} name
+ * @param {string} color
+ * @param {string} what the colour, as the file's comment names it
+ */
+const colorResource = (name, color, what) =>
+  '<?xml version="1.0" encoding="utf-8"?>\n' +
+  `<!-- ${what} from the content folder; written by tools/native-settings.mjs. -->\n` +
+  '<resources>\n' +
+  `    <color name="${name}">${color}</color>\n` +
+  '</resources>\n';
+
+/**
+ * The splash colour without its alpha, as the splash images are drawn: nothing shows through.
+ * @param {AppIdentity} identity
+ */
+const splashColor = ({ splash }) => `#FF${splash.background.slice(3)}`;
+
 /** @param {AppIdentity} identity */
 export const androidIconBackground = ({ launcherIcon }) =>
-  '<?xml version="1.0" encoding="utf-8"?>\n' +
-  "<!-- The launcher icon's background from the content folder; written by tools/native-settings.mjs. -->\n" +
-  '<resources>\n' +
-  `    <color name="ic_launcher_background">${launcherIcon.background}</color>\n` +
-  '</resources>\n';
+  colorResource(
+    'ic_launcher_background',
+    launcherIcon.background,
+    "The launcher icon's background",
+  );
+
+/**
+ * The splash screen's colour, which the launch theme gives Android 12 and later.
+ * @param {AppIdentity} identity
+ */
+export const androidSplashBackground = (identity) =>
+  colorResource('splash_background', splashColor(identity), "The splash screen's background");
+
+/**
+ * The launch screen with the splash colour behind its image, written as Interface Builder
+ * writes a colour of its own.
+ * @param {string} storyboard
+ * @param {AppIdentity} identity
+ */
+export function applyToIosLaunchScreen(storyboard, identity) {
+  const xml = parseXml(storyboard, iosLaunchScreenPath);
+  const [controller] = Array.from(xml.root.getElementsByTagName('viewController'));
+  const view = [...(controller?.childNodes ?? [])].find(
+    (node) =>
+      node.nodeType === node.ELEMENT_NODE &&
+      /** @type {import('@xmldom/xmldom').Element} */ (node).getAttribute('key') === 'view',
+  );
+  if (!view) throw new Error(`${iosLaunchScreenPath} has no view controller with a view.`);
+  const element = /** @type {import('@xmldom/xmldom').Element} */ (view);
+  const colors = xml
+    .children(element, 'color')
+    .filter((color) => color.getAttribute('key') === 'backgroundColor');
+  const argb = splashColor(identity);
+  const [r, g, b] = [3, 5, 7].map((at) => Number.parseInt(argb.slice(at, at + 2), 16) / 255);
+  const color = `<color key="backgroundColor" red="${r}" green="${g}" blue="${b}" alpha="1" colorSpace="custom" customColorSpace="sRGB"/>`;
+  return xml.apply(xml.setOne(element, colors, color));
+}
 
 /**
  * The build settings that both configurations of the App target take their bundle id and
@@ -288,6 +341,7 @@ export async function writeNativeProjects(root, identity, settings) {
     results.push(
       await writeFile(root, androidIdentityPath, androidIdentity(identity)),
       await writeFile(root, androidIconBackgroundPath, androidIconBackground(identity)),
+      await writeFile(root, androidSplashBackgroundPath, androidSplashBackground(identity)),
       await editFile(root, androidManifestPath, (text) => applyToAndroidManifest(text, settings)),
       await editFile(root, androidStringsPath, (text) => applyToAndroidStrings(text, identity)),
     );
@@ -304,6 +358,7 @@ export async function writeNativeProjects(root, identity, settings) {
     results.push(
       await writeFile(root, iosIdentityPath, iosIdentity(identity)),
       await editFile(root, iosInfoPlistPath, (text) => applyToIosInfoPlist(text, values)),
+      await editFile(root, iosLaunchScreenPath, (text) => applyToIosLaunchScreen(text, identity)),
     );
   }
   for (const [platform, file] of Object.entries(nativeDocumentPaths)) {

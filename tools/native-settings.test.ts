@@ -34,6 +34,8 @@ interface NativeSettingsModule {
   applyToAndroidManifest(manifest: string, settings: NativeSettings): string;
   applyToAndroidStrings(strings: string, identity: AppIdentity): string;
   applyToIosInfoPlist(infoPlist: string, values: NativeSettings & { appName: string }): string;
+  applyToIosLaunchScreen(storyboard: string, identity: AppIdentity): string;
+  androidSplashBackground(identity: AppIdentity): string;
   nativeDocumentPaths: Record<'android' | 'ios', string>;
   withoutPolicy(html: string): string;
   writeNativeProjects(
@@ -236,6 +238,47 @@ describe('the iOS Info.plist', () => {
   });
 });
 
+describe('the splash colour', () => {
+  const storyboard = `<?xml version="1.0" encoding="UTF-8"?>
+<document type="com.apple.InterfaceBuilder3.CocoaTouch.Storyboard.XIB" launchScreen="YES">
+    <scenes>
+        <scene sceneID="EHf-IW-A2E">
+            <objects>
+                <viewController id="01J-lp-oVM" sceneMemberID="viewController">
+                    <imageView key="view" image="Splash" id="snD-IY-ifK">
+                        <rect key="frame" x="0.0" y="0.0" width="375" height="667"/>
+                        <color key="backgroundColor" systemColor="systemBackgroundColor"/>
+                    </imageView>
+                </viewController>
+            </objects>
+        </scene>
+    </scenes>
+</document>
+`;
+  // Translucent in the content: the phones draw it opaque, as they draw the splash images.
+  const identity = { splash: { image: 'splash.png', background: '#802040C0' } } as AppIdentity;
+
+  it('is written opaque into the Android resource and the iOS launch screen, once', () => {
+    expect(tool.androidSplashBackground(identity)).toContain(
+      '<color name="splash_background">#FF2040C0</color>',
+    );
+    const written = tool.applyToIosLaunchScreen(storyboard, identity);
+    expect(written).toBe(
+      storyboard.replace(
+        '<color key="backgroundColor" systemColor="systemBackgroundColor"/>',
+        '<color key="backgroundColor" red="0.12549019607843137" green="0.25098039215686274" blue="0.7529411764705882" alpha="1" colorSpace="custom" customColorSpace="sRGB"/>',
+      ),
+    );
+    expect(tool.applyToIosLaunchScreen(written, identity)).toBe(written);
+  });
+
+  it('is refused for a launch screen without a view, naming the file', () => {
+    expect(() => tool.applyToIosLaunchScreen('<document><scenes/></document>', identity)).toThrow(
+      /LaunchScreen\.storyboard has no view controller with a view/,
+    );
+  });
+});
+
 describe('the deployment settings file', () => {
   const failureWith = (content: string) => {
     const file = join(temp, 'settings.json');
@@ -401,6 +444,12 @@ describe('a sync into a copy of the native projects', () => {
     expect(read('android/app/src/main/res/values/ic_launcher_background.xml')).toContain(
       '<color name="ic_launcher_background">#FFD03020</color>',
     );
+    expect(read('android/app/src/main/res/values/splash_background.xml')).toContain(
+      '<color name="splash_background">#FF2040C0</color>',
+    );
+    expect(read('ios/App/App/Base.lproj/LaunchScreen.storyboard')).toContain(
+      '<color key="backgroundColor" red="0.12549019607843137" green="0.25098039215686274" blue="0.7529411764705882" alpha="1" colorSpace="custom" customColorSpace="sRGB"/>',
+    );
     const info = plist.parse(read(tool.iosInfoPlistPath)) as Record<string, unknown>;
     expect(info).toMatchObject({
       CFBundleDisplayName: 'Birds',
@@ -425,6 +474,25 @@ describe('a sync into a copy of the native projects', () => {
     expect((await pixel(`${res}/mipmap-xxxhdpi/ic_launcher_foreground.png`, 216, 40)).rgba).toEqual(
       clear,
     );
+    // The themed icon's layer: the white disk, in white on transparency.
+    const monochrome = `${res}/mipmap-xxhdpi/ic_launcher_monochrome.png`;
+    expect(await pixel(monochrome, 162, 162)).toEqual({
+      rgba: white,
+      width: 324,
+      height: 324,
+      channels: 4,
+    });
+    expect((await pixel(monochrome, 162, 60)).rgba[3]).toBe(0);
+    // Android 12's splash icon: the yellow disk filling the circle of 192 dp, on the colour.
+    const splashIcon = `${res}/drawable-xxhdpi/splash_icon.png`;
+    expect(await pixel(splashIcon, 432, 432)).toEqual({
+      rgba: [255, 255, 0, 255],
+      width: 864,
+      height: 864,
+      channels: 3,
+    });
+    expect((await pixel(splashIcon, 432, 432 - 270)).rgba).toEqual([255, 255, 0, 255]);
+    expect((await pixel(splashIcon, 10, 10)).rgba).toEqual([0x20, 0x40, 0xc0, 255]);
     const splash = await pixel(`${res}/drawable-land-xhdpi/splash.png`, 640, 360);
     expect(splash).toEqual({ rgba: [255, 255, 0, 255], width: 1280, height: 720, channels: 3 });
     expect((await pixel(`${res}/drawable-land-xhdpi/splash.png`, 640, 5)).rgba).toEqual([

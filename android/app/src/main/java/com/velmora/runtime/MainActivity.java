@@ -9,6 +9,7 @@ import android.webkit.WebView;
 import android.webkit.WebViewRenderProcess;
 import android.webkit.WebViewRenderProcessClient;
 import androidx.annotation.RequiresApi;
+import androidx.core.splashscreen.SplashScreen;
 import com.getcapacitor.Bridge;
 import com.getcapacitor.BridgeActivity;
 import com.getcapacitor.BridgeWebViewClient;
@@ -22,6 +23,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // Hands the launch theme's splash over to the app's theme, before any view exists.
+        SplashScreen.installSplashScreen(this);
         // The app's own plugins must be known before the bridge starts in super.onCreate.
         registerPlugin(FlurryPlugin.class);
         registerPlugin(NativeAdPlugin.class);
