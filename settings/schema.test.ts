@@ -13,6 +13,8 @@ describe('deployment settings', () => {
     const parsed = parseSettings(example(), 'example.json');
     expect(parsed.webAds.sdk).toBe('test');
     expect(parsed.shop).toBeNull();
+    // This content sells nothing: no receipt validator, so no purchase would unlock.
+    expect(parsed.purchaseValidator).toBeNull();
   });
 
   it.each([
@@ -35,6 +37,12 @@ describe('deployment settings', () => {
       (s: Record<string, unknown>) =>
         ((s.statsSettings as Record<string, unknown>).signingKey = 'SECRET99'),
       'statsSettings.signingKey',
+    ],
+    [
+      // Receipts go to it: never in the clear.
+      'a receipt validator over http',
+      (s: Record<string, unknown>) => (s.purchaseValidator = 'http://validator.example/v1'),
+      'purchaseValidator',
     ],
     [
       'an unknown ad format',

@@ -97,6 +97,8 @@ export const settingsSchema = z.strictObject({
       storefrontAccessToken: z.string().min(1),
     })
     .nullable(),
+  // The receipt validation service of the phones' store; without one no purchase unlocks.
+  purchaseValidator: httpsUrl.nullable().default(null),
   webAds: z.strictObject({
     sdk: z.enum(['test', 'none']),
     failFormats: z.array(adFormat),

@@ -39,6 +39,8 @@ describe('ad start-up', () => {
         'deviceInfo.read',
         `gdpr_dialog gdpr.activate {"isForTest":false,"testDeviceId":"${testSettings().consentTestDeviceId}"}`,
         'adSdk start',
+        // Ads only once the consent SDK allows them.
+        'gdpr_dialog gdpr.canRequestAds {}',
         `adSdk loadInterstitialAd ${unitIds.interstitial[0]}`,
       ],
       all,
@@ -56,6 +58,8 @@ describe('ad start-up', () => {
         'app_tracking_transparency requestTrackingAuthorization',
         'gdpr_dialog gdpr.getConsentStatus {}',
         'adSdk start',
+        // Ads only once the consent SDK allows them.
+        'gdpr_dialog gdpr.canRequestAds {}',
         `adSdk loadInterstitialAd ${unitIds.interstitial[0]}`,
       ],
       all,
@@ -73,6 +77,8 @@ describe('ad start-up', () => {
         'app_tracking_transparency requestTrackingAuthorization',
         'gdpr_dialog gdpr.getConsentStatus {}',
         'adSdk start',
+        // Ads only once the consent SDK allows them.
+        'gdpr_dialog gdpr.canRequestAds {}',
       ],
       { ...none, banner: 1 },
     ],

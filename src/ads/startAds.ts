@@ -69,7 +69,8 @@ export async function startAds(runtime: RuntimeServices, config: AppConfig): Pro
   if (first) {
     // Nothing in the sequence depends on this unit's own preparation.
     first.prepare();
-    // Consent runs beside the SDK start: its form may be on screen meanwhile.
+    // Consent runs beside the SDK start: its form may be on screen meanwhile. The managers'
+    // requests, from registration on, wait until it allows ads (the runtime's gated SDK).
     void runtime.consentManager.runConsent();
   }
 

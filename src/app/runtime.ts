@@ -2,6 +2,7 @@ import type { DeploymentSettings } from '../../settings/schema';
 import type { AdServices } from '../ads/adServices';
 import { BannerManager } from '../ads/bannerManager';
 import { DeviceInfoCache } from '../ads/deviceInfoCache';
+import { gatedAdSdk } from '../ads/gatedAdSdk';
 import { InterstitialManager } from '../ads/interstitialManager';
 import { NativeAdManager } from '../ads/nativeAdManager';
 import { PagePurchaseGate } from '../commerce/purchaseGate';
@@ -127,10 +128,15 @@ export class Runtime implements RuntimeServices {
     return this.once('nativeAdManager', () => new NativeAdManager(this.adServices));
   }
 
-  /** What the ad managers share: the platform's ad SDK, the logs, events, clock and draws. */
+  /**
+   * What the ad managers share: the platform's ad SDK behind the consent gate, the logs,
+   * events, clock and draws.
+   */
   private get adServices(): AdServices {
     return {
-      adSdk: this.platform.adSdk,
+      adSdk: this.once('gatedAdSdk', () =>
+        gatedAdSdk(this.platform.adSdk, this.consentManager.adRequests),
+      ),
       logs: this.logs,
       logEvent: (name, parameters) => this.logEvent(name, parameters),
       random: () => this.random(),

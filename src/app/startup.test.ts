@@ -110,7 +110,11 @@ function start(options: StartOptions) {
     adSdk,
     consentChannel:
       options.consentChannel ??
-      channel('consent', { 'gdpr.getConsentStatus': 'NOT_REQUIRED', 'gdpr.activate': true }),
+      channel('consent', {
+        'gdpr.getConsentStatus': 'NOT_REQUIRED',
+        'gdpr.activate': true,
+        'gdpr.canRequestAds': true,
+      }),
     trackingChannel: channel('tracking', { requestTrackingAuthorization: 3 }),
     analytics: {
       ...webAnalytics,
@@ -234,8 +238,9 @@ describe('start-up order', () => {
         'consent gdpr.activate',
         // Three units, one network start: the first reports success.
         'adSdk.start',
-        // Registration after the start: the interstitial unit starts loading.
-        interstitialLoad,
+        // Registration after the start; the interstitial unit's load waits for the consent
+        // SDK's leave, which may come after the first page.
+        'consent gdpr.canRequestAds',
       ],
       'ads',
     ],
@@ -252,7 +257,7 @@ describe('start-up order', () => {
         'tracking requestTrackingAuthorization',
         'consent gdpr.getConsentStatus',
         'adSdk.start',
-        interstitialLoad,
+        'consent gdpr.canRequestAds',
       ],
       'ads',
     ],
@@ -265,12 +270,24 @@ describe('start-up order', () => {
     [
       'on the web: no device check and no tracking prompt',
       { platform: 'web' },
-      ['consent gdpr.getConsentStatus', 'adSdk.start', interstitialLoad],
+      ['consent gdpr.getConsentStatus', 'adSdk.start'],
       'ads',
     ],
   ])('%s', async (_case, options, between, ads) => {
     const app = await startSettled(options);
-    expect(app.mainSteps()).toEqual([...firstSteps, ...between, ...lastSteps]);
+    const steps = app.mainSteps();
+    expect(steps.filter((step) => step !== interstitialLoad)).toEqual([
+      ...firstSteps,
+      ...between,
+      ...lastSteps,
+    ]);
+    // Loaded once, after registration and after the consent SDK's leave where there is one.
+    expect(steps.filter((step) => step === interstitialLoad)).toHaveLength(ads === 'ads' ? 1 : 0);
+    if (ads === 'ads') {
+      expect(steps.indexOf(interstitialLoad)).toBeGreaterThan(
+        Math.max(steps.indexOf('adSdk.start'), steps.indexOf('consent gdpr.canRequestAds')),
+      );
+    }
     app.expectScopeAfterCrashStart();
     if (ads === 'ads') app.expectAdsRegistered();
     else app.expectNoAds();
@@ -303,14 +320,24 @@ describe('start-up order', () => {
     expect(app.events.filter((event) => event.startsWith('analytics.logEvent'))).toEqual([]);
   });
 
-  it('shows the first page while the ping and the consent flow are still unanswered', async () => {
-    const hangingConsent: MethodChannel = { name: 'consent', invoke: () => new Promise(() => {}) };
-    const app = start({ platform: 'web', consentChannel: hangingConsent });
-    await app.rootApp;
-    expect(app.events).toContain('attach');
-    expect(app.fetches).toHaveLength(1);
-    expect(app.fetches[0]).toMatch(/^http:\/\/127\.0\.0\.1:8787\/v3\/ping\/\?/);
-  });
+  it.each<PlatformName>(['web', 'android'])(
+    'shows the first page on %s while the ping and the consent flow are still unanswered',
+    async (platform) => {
+      const hangingConsent: MethodChannel = {
+        name: 'consent',
+        invoke: () => new Promise(() => {}),
+      };
+      const app = start({ platform, sdkLevel: 30, consentChannel: hangingConsent });
+      await app.rootApp;
+      await settle();
+      expect(app.events).toContain('attach');
+      app.expectAdsRegistered();
+      expect(app.fetches).toHaveLength(1);
+      expect(app.fetches[0]).toMatch(/^http:\/\/127\.0\.0\.1:8787\/v3\/ping\/\?/);
+      // A phone requests no ad before consent has an answer; a browser's are drawn locally.
+      expect(app.events.includes(interstitialLoad)).toBe(platform === 'web');
+    },
+  );
 });
 
 describe('interstitial interval and the first ping reply', () => {

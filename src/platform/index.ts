@@ -59,6 +59,6 @@ export function createPlatform(
     crashReports: crashReportClientFor(name, onCapture),
     urlLauncher: urlLauncherFor(name),
     http: httpFor(name),
-    store: storeFor(name),
+    store: storeFor(name, settings.purchaseValidator),
   };
 }

@@ -13,6 +13,30 @@ const statusByText: ReadonlyMap<unknown, ConsentStatus> = new Map<unknown, Conse
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/**
+ * Whether ads may be requested: shut until the consent SDK allows it, then open for the rest
+ * of the process (the app offers no way to take consent back). Every ad request waits here.
+ */
+export class AdRequestGate {
+  #open = false;
+  #letThrough!: () => void;
+  readonly #opened = new Promise<void>((resolve) => (this.#letThrough = resolve));
+
+  get isOpen(): boolean {
+    return this.#open;
+  }
+
+  /** Resolves once ads may be requested; never while they may not. */
+  whenOpen(): Promise<void> {
+    return this.#opened;
+  }
+
+  open(): void {
+    this.#open = true;
+    this.#letThrough();
+  }
+}
+
 /** The app's side of the "gdpr_dialog" channel. */
 export class ConsentChannel {
   constructor(
@@ -47,17 +71,46 @@ export class ConsentChannel {
       return false;
     }
   }
+
+  /** "gdpr.canRequestAds": the consent SDK's own word; false on any doubt. */
+  async canRequestAds(): Promise<boolean> {
+    try {
+      return (await this.channel.invoke('gdpr.canRequestAds', {})) === true;
+    } catch (error) {
+      this.logs.debug(errorText(error));
+      return false;
+    }
+  }
 }
 
-/** Asks for consent where it is needed; the outcome is only logged. */
+/**
+ * Asks for consent where it is needed, then opens the ad-request gate if the consent SDK
+ * allows ads. A browser has no consent SDK and its ads are drawn locally, so its gate opens at
+ * once.
+ */
 export class ConsentManager {
+  readonly adRequests = new AdRequestGate();
+
   constructor(
     private readonly channel: ConsentChannel,
     private readonly platform: PlatformName,
     private readonly logs: Logs,
-  ) {}
+  ) {
+    if (platform === 'web') this.adRequests.open();
+  }
 
   async runConsent(): Promise<boolean> {
+    const result = await this.gatherConsent();
+    if (this.platform !== 'web') {
+      // The SDK's word, not the flow's: a form closed without an answer, or an update that
+      // failed, leaves ads shut.
+      if (await this.channel.canRequestAds()) this.adRequests.open();
+      else this.logs.console('No ads are requested: the consent SDK does not allow them');
+    }
+    return result;
+  }
+
+  private async gatherConsent(): Promise<boolean> {
     try {
       if (this.platform !== 'android') {
         const status = await this.channel.getConsentStatus();

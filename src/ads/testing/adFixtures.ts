@@ -129,7 +129,7 @@ export function adFixture(options: AdFixtureOptions = {}): AdFixture {
       options.consentChannel ??
       answeringChannel(
         'gdpr_dialog',
-        { 'gdpr.getConsentStatus': 'OBTAINED', 'gdpr.activate': true },
+        { 'gdpr.getConsentStatus': 'OBTAINED', 'gdpr.activate': true, 'gdpr.canRequestAds': true },
         calls,
       ),
     trackingChannel:

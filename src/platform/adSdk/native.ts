@@ -364,34 +364,49 @@ export const nativeAdSdk: AdSdk = {
   },
 };
 
-/** "gdpr_dialog" served by the plugin's consent (UMP) calls. */
-export const admobConsentChannel: MethodChannel = {
-  name: 'gdpr_dialog',
-  async invoke(method, args) {
-    switch (method) {
-      case 'gdpr.getConsentStatus':
-        return (await AdMob.requestConsentInfo()).status;
-      case 'gdpr.activate': {
-        const testDeviceId = typeof args?.testDeviceId === 'string' ? args.testDeviceId : '';
-        const request: AdmobConsentRequestOptions =
-          args?.isForTest === true
-            ? {
-                debugGeography: AdmobConsentDebugGeography.EEA,
-                testDeviceIdentifiers: testDeviceId ? [testDeviceId] : [],
-              }
-            : {};
-        let info = await AdMob.requestConsentInfo(request);
-        if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
-          info = await AdMob.showConsentForm();
+/**
+ * "gdpr_dialog" served by the plugin's consent (UMP) calls. The plugin reports UMP's
+ * `canRequestAds` only with the answer of an update or a form, so the channel keeps the last
+ * one it heard: false before the first, unchanged by a call that fails.
+ */
+export function pluginConsentChannel(): MethodChannel {
+  let canRequestAds = false;
+  const heard = <T extends { canRequestAds?: boolean }>(info: T): T => {
+    canRequestAds = info.canRequestAds === true;
+    return info;
+  };
+  return {
+    name: 'gdpr_dialog',
+    async invoke(method, args) {
+      switch (method) {
+        case 'gdpr.getConsentStatus':
+          return heard(await AdMob.requestConsentInfo()).status;
+        case 'gdpr.activate': {
+          const testDeviceId = typeof args?.testDeviceId === 'string' ? args.testDeviceId : '';
+          const request: AdmobConsentRequestOptions =
+            args?.isForTest === true
+              ? {
+                  debugGeography: AdmobConsentDebugGeography.EEA,
+                  testDeviceIdentifiers: testDeviceId ? [testDeviceId] : [],
+                }
+              : {};
+          let info = heard(await AdMob.requestConsentInfo(request));
+          if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
+            info = heard(await AdMob.showConsentForm());
+          }
+          // Success is consent given; "not required" is for the caller to ask about.
+          return info.status === AdmobConsentStatus.OBTAINED;
         }
-        // Success is consent given; "not required" is for the caller to ask about.
-        return info.status === AdmobConsentStatus.OBTAINED;
+        case 'gdpr.canRequestAds':
+          return canRequestAds;
+        default:
+          throw new MissingChannelError(method, 'gdpr_dialog');
       }
-      default:
-        throw new MissingChannelError(method, 'gdpr_dialog');
-    }
-  },
-};
+    },
+  };
+}
+
+export const admobConsentChannel = pluginConsentChannel();
 
 const trackingAnswers = { notDetermined: 0, restricted: 1, denied: 2, authorized: 3 } as const;
 

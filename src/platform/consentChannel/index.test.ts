@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logs } from '../../app/log';
 import { ConsentChannel, ConsentManager } from '../../privacy/consent';
 import { MissingChannelError } from '../channel';
+import { pluginConsentChannel } from '../adSdk/native';
 import { consentChannelFor } from '.';
 
 interface ConsentInfo {
   status: string;
   isConsentFormAvailable?: boolean;
+  canRequestAds?: boolean;
 }
 
 // The plugin's native side is the phone's (the UMP SDK). Here it answers each consent
@@ -136,6 +138,49 @@ describe('"gdpr_dialog" on phones', () => {
       'Network error',
     );
     await expect(consentChannel().showConsentForm(false)).resolves.toBe(false);
+  });
+
+  it.each<[string, [string, (ConsentInfo | Error)[]][], boolean]>([
+    ['before any answer', [], false],
+    [
+      'after an update that allows ads',
+      [['gdpr.getConsentStatus', [{ status: 'NOT_REQUIRED', canRequestAds: true }]]],
+      true,
+    ],
+    [
+      'after a form that allowed them',
+      [
+        [
+          'gdpr.activate',
+          [{ status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false }],
+        ],
+      ],
+      true,
+    ],
+    [
+      'unchanged by a later update that fails',
+      [
+        ['gdpr.getConsentStatus', [{ status: 'OBTAINED', canRequestAds: true }]],
+        ['gdpr.getConsentStatus', [new Error('Request consent info failed')]],
+      ],
+      true,
+    ],
+    [
+      'after a later update that withdraws them',
+      [
+        ['gdpr.getConsentStatus', [{ status: 'OBTAINED', canRequestAds: true }]],
+        ['gdpr.getConsentStatus', [{ status: 'REQUIRED', canRequestAds: false }]],
+      ],
+      false,
+    ],
+  ])('"gdpr.canRequestAds" is the plugin’s last word: %s', async (_case, steps, answer) => {
+    admob.formInfo = { status: 'OBTAINED', canRequestAds: true };
+    const channel = pluginConsentChannel();
+    for (const [method, infos] of steps) {
+      admob.infos = infos;
+      await channel.invoke(method, {}).catch(() => undefined);
+    }
+    await expect(channel.invoke('gdpr.canRequestAds', {})).resolves.toBe(answer);
   });
 
   it('knows no other method', async () => {

@@ -67,7 +67,13 @@ describe('device information on phones', () => {
     expect(device.reads).toBe(1);
     // No consent form, no SDK start, no manager: no ad of any kind in this run.
     expect(fixture.calls.filter((call) => !call.startsWith('adSdk load'))).toEqual(
-      withAds ? [expect.stringMatching(/^gdpr_dialog gdpr\.activate /), 'adSdk start'] : [],
+      withAds
+        ? [
+            expect.stringMatching(/^gdpr_dialog gdpr\.activate /),
+            'adSdk start',
+            'gdpr_dialog gdpr.canRequestAds {}',
+          ]
+        : [],
     );
     const registered = withAds ? 1 : 0;
     expect(runtime.interstitialManager.units).toHaveLength(registered);

@@ -12,5 +12,5 @@ export type {
   Store,
 } from './types';
 
-export const storeFor = (platform: PlatformName): Store =>
-  platform === 'web' ? webStore : nativeStore();
+export const storeFor = (platform: PlatformName, validator: string | null): Store =>
+  platform === 'web' ? webStore : nativeStore({ validator });

@@ -6,7 +6,13 @@ type Event = 'approved' | 'pending' | 'verified' | 'unverified' | 'error';
 
 // The plugin's store object, as far as the adapter uses it. Its native side (StoreKit, Play
 // Billing) is the phone's: here the test sets what the store holds and sends its events.
-// Enumeration values are the plugin's own.
+// Enumeration values are the plugin's own. Verification does what the plugin's
+// dist/index.js does: Transaction.verify → Store.verify queues the receipt and runs the
+// Validator (run, runOnReceipt): with no `store.validator` it answers ok "for backward
+// compatibility", unchecked; a function gets the request body and a callback, a URL is posted
+// to (here the test's `service` answers); an ok payload triggers "verified" with a
+// VerifiedReceipt whose sourceReceipt is the receipt, any other "unverified" with
+// { receipt, payload }.
 const cdv = vi.hoisted(() => {
   const TransactionState = {
     PENDING: 'pending',
@@ -16,7 +22,11 @@ const cdv = vi.hoisted(() => {
   } as const;
   const ErrorCode = { LOAD: 6777002, PURCHASE: 6777003, PAYMENT_CANCELLED: 6777006 } as const;
 
+  type Payload = { ok: true; data: { id: string } } | { ok: false; code: number; message: string };
+  type ValidatorFunction = (body: unknown, callback: (payload: Payload) => void) => void;
+
   class FakeTransaction {
+    readonly parentReceipt = receipt(this);
     constructor(
       readonly transactionId: string,
       readonly productId: string,
@@ -25,14 +35,38 @@ const cdv = vi.hoisted(() => {
     get products() {
       return [{ id: this.productId }];
     }
-    verify = async () => void store.calls.push(`verify ${this.transactionId}`);
+    verify = async () => {
+      store.calls.push(`verify ${this.transactionId}`);
+      // The plugin runs its queue 200 ms later; nothing here depends on how long.
+      store.timers.push(setTimeout(() => validate(this.parentReceipt, this)));
+    };
     finish = async () => void store.calls.push(`finish ${this.transactionId}`);
   }
 
   /** A receipt naming some transactions. */
-  const receipt = (...transactions: FakeTransaction[]) => ({
-    hasTransaction: (transaction: FakeTransaction) => transactions.includes(transaction),
-  });
+  function receipt(...transactions: FakeTransaction[]) {
+    return {
+      hasTransaction: (transaction: FakeTransaction) => transactions.includes(transaction),
+    };
+  }
+
+  function validate(source: ReturnType<typeof receipt>, transaction: FakeTransaction) {
+    const onResponse = (payload: Payload) => {
+      if (payload.ok) {
+        store.send('verified', { id: payload.data.id, sourceReceipt: source, collection: [] });
+      } else {
+        store.send('unverified', { receipt: source, payload });
+      }
+    };
+    const { validator } = store;
+    if (!validator) {
+      onResponse({ ok: true, data: { id: transaction.transactionId } });
+      return;
+    }
+    const body = { id: transaction.productId, transaction: { id: transaction.transactionId } };
+    if (typeof validator === 'function') validator(body, onResponse);
+    else onResponse(store.service(validator, body));
+  }
 
   const store = {
     calls: [] as string[],
@@ -49,6 +83,15 @@ const cdv = vi.hoisted(() => {
     restoreError: undefined as { code: number; message: string } | undefined,
     localTransactions: [] as FakeTransaction[],
     minTimeBetweenUpdates: 600_000,
+    validator: undefined as string | ValidatorFunction | undefined,
+    /** Validations not yet run; a test's are not left to run in the next one. */
+    timers: [] as ReturnType<typeof setTimeout>[],
+    /** A validation service at a URL: what it answers a request body with. */
+    service: (_url: string, _body: unknown): Payload => ({
+      ok: false,
+      code: 6778003,
+      message: 'No service answers here',
+    }),
 
     reset() {
       store.calls = [];
@@ -62,6 +105,8 @@ const cdv = vi.hoisted(() => {
       store.restoreError = undefined;
       store.localTransactions = [];
       store.minTimeBetweenUpdates = 600_000;
+      store.validator = undefined;
+      for (const timer of store.timers.splice(0)) clearTimeout(timer);
     },
     send(event: Event, value: unknown) {
       for (const handler of [...(store.handlers.get(event) ?? [])]) handler(value as never);
@@ -140,6 +185,8 @@ vi.mock('capacitor-plugin-cdv-purchase', () => ({
 }));
 
 const { nativeStore } = await import('./native');
+const serviceUrl = 'https://validator.example/v1/validate';
+type Payload = ReturnType<typeof plugin.service>;
 const { store: plugin, FakeTransaction, receipt, TransactionState, ErrorCode } = cdv;
 
 /** A fresh adapter that records every update and error it reports. */
@@ -306,6 +353,8 @@ describe('the store on phones', () => {
     const mine = new FakeTransaction('GPA.0001', 'pro_maps', TransactionState.APPROVED);
     const other = new FakeTransaction('GPA.0009', 'pro_recipes', TransactionState.APPROVED);
     plugin.localTransactions = [other, mine];
+    // A validator still at work: the events below are the only answers.
+    plugin.validator = () => undefined;
     const { store } = connected();
     const purchase = {
       productId: 'pro_maps',
@@ -330,6 +379,43 @@ describe('the store on phones', () => {
     await expect(answer).resolves.toBe(genuine);
     // Both of its handlers go with the answer.
     expect([plugin.handlers.get('verified'), plugin.handlers.get('unverified')]).toEqual([[], []]);
+  });
+
+  const purchaseOf = (transactionId: string) =>
+    ({
+      productId: 'pro_maps',
+      status: 'purchased',
+      purchaseId: transactionId,
+      pendingCompletion: true,
+    }) as const;
+  const ok = { ok: true, data: { id: 'GPA.0001' } } as const;
+  const refused = { ok: false, code: 6778001, message: 'Receipt not genuine' } as const;
+
+  type Validation = { service: Payload } | { function: Payload } | undefined;
+  it.each<[string, boolean, Validation]>([
+    // The plugin would report it verified: it is never asked.
+    ['no validator', false, undefined],
+    ['a validation service that confirms it', true, { service: ok }],
+    ['a validation service that refuses it', false, { service: refused }],
+    ['a validator function that confirms it', true, { function: ok }],
+    ['a validator function that refuses it', false, { function: refused }],
+  ])('with %s, a purchase is genuine: %s', async (_case, genuine, validation) => {
+    plugin.localTransactions = [
+      new FakeTransaction('GPA.0001', 'pro_maps', TransactionState.APPROVED),
+    ];
+    const posted: string[] = [];
+    if (validation && 'service' in validation) {
+      plugin.service = (url) => (posted.push(url), validation.service);
+    } else if (validation) {
+      plugin.validator = (_body, answer) => answer(validation.function);
+    }
+    // The settings' service is the plugin's validator, which each receipt is posted to.
+    const store = nativeStore(
+      validation && 'service' in validation ? { validator: serviceUrl } : {},
+    );
+    await expect(store.verifyPurchase(purchaseOf('GPA.0001'))).resolves.toBe(genuine);
+    expect(plugin.calls.includes('verify GPA.0001')).toBe(validation !== undefined);
+    expect(posted).toEqual(validation && 'service' in validation ? [serviceUrl] : []);
   });
 
   it('completes a purchase by finishing its transaction, and fails for one the store lacks', async () => {

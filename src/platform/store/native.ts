@@ -21,13 +21,23 @@ interface Connection {
 
 const failure = (error: IError): Error => new Error(`${error.message} (code ${error.code})`);
 
+export interface NativeStoreOptions {
+  /**
+   * The receipt validation service the plugin posts each receipt to (its `validator`). Without
+   * one, nothing is unlocked.
+   */
+  readonly validator?: string | null | undefined;
+  readonly load?: () => Promise<Plugin>;
+}
+
 /**
  * The phones' store over the in-app purchase plugin. The plugin is large and only a page that
  * is sold needs it, so it is loaded and initialised on the first store call.
  */
-export function nativeStore(
-  load: () => Promise<Plugin> = () => import('capacitor-plugin-cdv-purchase'),
-): Store {
+export function nativeStore({
+  validator,
+  load = () => import('capacitor-plugin-cdv-purchase'),
+}: NativeStoreOptions = {}): Store {
   const listeners = new Set<PurchaseUpdateListener>();
   const registered = new Set<string>();
   let connection: Promise<Connection> | undefined;
@@ -61,6 +71,7 @@ export function nativeStore(
       const plugin = await load();
       const { store } = plugin;
       const current: Connection = { plugin, store, platform: store.defaultPlatform() };
+      if (validator) store.validator = validator;
       store
         .when()
         .approved((transaction) => {
@@ -173,6 +184,8 @@ export function nativeStore(
       const current = await connect();
       const transaction = transactionFor(current, purchase);
       const { store } = current;
+      // With no validator the plugin reports every receipt as verified, unchecked.
+      if (!store.validator) return false;
       return new Promise<boolean>((resolve) => {
         const verified = (receipt: VerifiedReceipt) => {
           if (receipt.sourceReceipt.hasTransaction(transaction)) settle(true);
