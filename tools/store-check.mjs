@@ -31,6 +31,8 @@ export const projectGradleFiles = [
   'android/app/build.gradle',
   'android/variables.gradle',
   'android/settings.gradle',
+  'android/app/capacitor.build.gradle',
+  'android/capacitor.settings.gradle',
 ];
 
 /**
@@ -492,7 +494,14 @@ function checkResourceReference(root, file, layer, reference) {
   }
   const present = (/** @type {string} */ folder) =>
     ['png', 'webp', 'xml'].some((ext) => existsSync(join(res, folder, `${name}.${ext}`)));
-  if (kind === 'drawable' && (present('drawable') || present('drawable-anydpi'))) return [];
+  // A vector in a folder without a density (drawable, drawable-v24, mipmap-anydpi-v26…) serves
+  // every density.
+  const densityFree = readdirSync(res).filter(
+    (folder) =>
+      (folder === kind || folder.startsWith(`${kind}-`)) &&
+      !/-(?:l|m|h|xh|xxh|xxxh|tv)dpi\b/.test(folder),
+  );
+  if (densityFree.some(present)) return [];
   const missing = Object.keys(densities).filter((density) => !present(`${kind}-${density}`));
   return missing.length === 0
     ? []

@@ -88,6 +88,22 @@ describe('the store check', () => {
         monochromeAt(root, ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']);
       },
     },
+    {
+      name: 'a monochrome layer drawn once as a vector',
+      change: (root) => {
+        edit(root, adaptiveIcon, (text) =>
+          withMonochrome(text).replace(
+            '@mipmap/ic_launcher_monochrome',
+            '@drawable/ic_launcher_monochrome',
+          ),
+        );
+        mkdirSync(join(root, `${res}/drawable-v24`));
+        writeFileSync(
+          join(root, `${res}/drawable-v24/ic_launcher_monochrome.xml`),
+          '<vector xmlns:android="http://schemas.android.com/apk/res/android" />\n',
+        );
+      },
+    },
   ])('passes the projects with $name', async ({ change }) => {
     const root = copyOfProjects();
     await change(root);
