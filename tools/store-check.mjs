@@ -253,6 +253,8 @@ function checkPrivacyManifest(root) {
     problems.push(`${file}: NSPrivacyTrackingDomains must be a list of domains.`);
   } else if (domains.length > 0 && manifest.NSPrivacyTracking !== true) {
     problems.push(`${file}: NSPrivacyTracking must be true when it lists tracking domains.`);
+  } else if (domains.length === 0 && manifest.NSPrivacyTracking === true) {
+    problems.push(`${file}: NSPrivacyTracking true needs the tracking domains it contacts listed.`);
   }
   const collected = manifest.NSPrivacyCollectedDataTypes;
   if (!Array.isArray(collected)) {

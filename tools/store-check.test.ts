@@ -197,22 +197,24 @@ describe('the store check', () => {
         ),
       problem: /links NewAnalytics, which the store check does not know/,
     },
-    {
-      name: 'tracking domains without tracking',
-      change: (root) =>
-        edit(root, manifest, (text) =>
-          text
-            .replace(
-              '<key>NSPrivacyTracking</key>\n\t<true/>',
-              '<key>NSPrivacyTracking</key>\n\t<false/>',
-            )
-            .replace(
-              '<key>NSPrivacyTrackingDomains</key>\n\t<array/>',
-              '<key>NSPrivacyTrackingDomains</key>\n\t<array><string>ads.example.com</string></array>',
-            ),
-        ),
-      problem: /NSPrivacyTracking must be true when it lists tracking domains/,
-    },
+    ...[
+      {
+        name: 'tracking domains without tracking',
+        from: '<key>NSPrivacyTrackingDomains</key>\n\t<array/>',
+        to: '<key>NSPrivacyTrackingDomains</key>\n\t<array><string>ads.example.com</string></array>',
+        problem: /NSPrivacyTracking must be true when it lists tracking domains/,
+      },
+      {
+        name: 'tracking without its domains',
+        from: '<key>NSPrivacyTracking</key>\n\t<false/>',
+        to: '<key>NSPrivacyTracking</key>\n\t<true/>',
+        problem: /NSPrivacyTracking true needs the tracking domains it contacts listed/,
+      },
+    ].map(({ name, from, to, problem }) => ({
+      name,
+      change: (root: string) => edit(root, manifest, (text) => text.replace(from, to)),
+      problem,
+    })),
     {
       name: 'an App Store icon with an alpha channel',
       change: async (root) => {
