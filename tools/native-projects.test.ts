@@ -433,13 +433,15 @@ describe('the native ads', () => {
 
   it('use the Mobile Ads SDK that the AdMob plugin resolves to', () => {
     const admob = 'node_modules/@capacitor-community/admob';
-    // Android: the app's version is the plugin's own default, read from the same property.
-    const pluginDefault = /playServicesAdsVersion : '([^']+)'/.exec(
-      read(`${admob}/android/build.gradle`),
-    );
-    expect(read('android/variables.gradle')).toContain(
-      `playServicesAdsVersion = '${pluginDefault?.[1]}'`,
-    );
+    // Android: one exact release inside the plugin's own default range, which the plugin reads
+    // from the same root property.
+    const pluginDefault =
+      /playServicesAdsVersion : '([^']+)'/.exec(read(`${admob}/android/build.gradle`))?.[1] ?? '';
+    const androidPinned = /playServicesAdsVersion = '([^']+)'/.exec(
+      read('android/variables.gradle'),
+    )?.[1];
+    expect(androidPinned).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(androidPinned?.startsWith(pluginDefault.replace(/\+$/, ''))).toBe(true);
     // iOS: one package in two places; the app's range must hold the plugin's exact version.
     const pinned = /swift-package-manager-google-mobile-ads\.git", exact: "([\d.]+)"/.exec(
       read(`${admob}/Package.swift`),

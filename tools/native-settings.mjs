@@ -40,21 +40,14 @@ export const trackingUsageDescription =
   'This identifier will be used to deliver personalized ads to you.';
 
 /**
- * Google's own network first, then a few of the buyers that AdMob's iOS guide lists; add more
- * from that list as the deployment's demand needs. Entries already in Info.plist are kept.
+ * The SKAdNetwork ids AdMob asks apps to list: Google's own network first, then the buyers of
+ * its list, kept in tools/skAdNetworks.json with its source and date. Entries already in
+ * Info.plist are kept.
+ * @type {string[]}
  */
-export const skAdNetworkIds = [
-  'cstr6suwn9.skadnetwork',
-  '4fzdc2evr5.skadnetwork',
-  '2fnua5tdw4.skadnetwork',
-  'ydx93a7ass.skadnetwork',
-  'p78axxw29g.skadnetwork',
-  'v72qych5uu.skadnetwork',
-  'ludvb6z3bs.skadnetwork',
-  'cp8zw746q7.skadnetwork',
-  '3sh42y64q3.skadnetwork',
-  'c6k4g5qg8m.skadnetwork',
-];
+export const skAdNetworkIds = JSON.parse(
+  readFileSync(fileURLToPath(new URL('./skAdNetworks.json', import.meta.url)), 'utf8'),
+).ids;
 
 /** Schemes of the links that the web pages hand to other apps ("market" for store links). */
 export const linkSchemes = ['http', 'https', 'mailto', 'tel', 'sms', 'market'];

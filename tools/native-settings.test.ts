@@ -207,7 +207,11 @@ describe('the Android strings', () => {
 describe('the iOS Info.plist', () => {
   const infoPlist = plist.build({
     CFBundleDisplayName: 'Old Name',
-    SKAdNetworkItems: [{ SKAdNetworkIdentifier: 'su67r6k2v3.skadnetwork' }],
+    // A network of the deployment's own, then one of AdMob's list.
+    SKAdNetworkItems: [
+      { SKAdNetworkIdentifier: 'zz7ownnet0.skadnetwork' },
+      { SKAdNetworkIdentifier: 'su67r6k2v3.skadnetwork' },
+    ],
     LSApplicationQueriesSchemes: ['whatsapp'],
   });
   const values = { ...settings, appName: 'Birds & Bees' };
@@ -225,9 +229,9 @@ describe('the iOS Info.plist', () => {
     const networks = (written.SKAdNetworkItems as { SKAdNetworkIdentifier: string }[]).map(
       (item) => item.SKAdNetworkIdentifier,
     );
-    // What the project already listed stays first; Google's own network is among the added.
-    expect(networks[0]).toBe('su67r6k2v3.skadnetwork');
-    expect(networks).toContain('cstr6suwn9.skadnetwork');
+    // What the project already listed stays first; every id of AdMob's list is there, once.
+    expect(networks.slice(0, 2)).toEqual(['zz7ownnet0.skadnetwork', 'su67r6k2v3.skadnetwork']);
+    expect(networks).toEqual(expect.arrayContaining(tool.skAdNetworkIds));
     expect(networks).toHaveLength(1 + tool.skAdNetworkIds.length);
     expect(written.LSApplicationQueriesSchemes).toEqual(['whatsapp', ...tool.linkSchemes]);
   });
