@@ -95,11 +95,12 @@ export const linkedBinarySdks = {
 };
 
 /**
- * Whether the adaptive icon must have a monochrome layer (Android 13 themed icons). While it is
- * 'optional', a `<monochrome>` layer is checked like the others when present.
+ * Whether the adaptive icon must have a monochrome layer (Android 13 themed icons; the sync
+ * draws one). While it is 'optional', a `<monochrome>` layer is checked like the others when
+ * present.
  * @type {'optional' | 'required'}
  */
-export const adaptiveIconMonochrome = 'optional';
+export const adaptiveIconMonochrome = 'required';
 
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const launcherIcons = { ic_launcher: 48, ic_launcher_round: 48, ic_launcher_foreground: 108 };

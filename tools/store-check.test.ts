@@ -52,19 +52,6 @@ const manifest = 'ios/App/App/PrivacyInfo.xcprivacy';
 const pbxproj = 'ios/App/App.xcodeproj/project.pbxproj';
 const res = 'android/app/src/main/res';
 const adaptiveIcon = `${res}/mipmap-anydpi-v26/ic_launcher.xml`;
-const withMonochrome = (text: string) =>
-  text.replace(
-    '</adaptive-icon>',
-    '    <monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>\n</adaptive-icon>',
-  );
-const monochromeAt = (root: string, densities: string[]) => {
-  for (const density of densities) {
-    copyFileSync(
-      join(root, `${res}/mipmap-${density}/ic_launcher_foreground.png`),
-      join(root, `${res}/mipmap-${density}/ic_launcher_monochrome.png`),
-    );
-  }
-};
 /** The manifest's entry for one category, as the file writes it. */
 const declaration = (category: string, reason: string) =>
   `\t\t<dict>\n\t\t\t<key>NSPrivacyAccessedAPIType</key>\n\t\t\t<string>${category}</string>\n` +
@@ -82,20 +69,10 @@ describe('the store check', () => {
 
   it.each<{ name: string; change: (root: string) => void | Promise<void> }>([
     {
-      name: 'a complete monochrome layer',
-      change: (root) => {
-        edit(root, adaptiveIcon, withMonochrome);
-        monochromeAt(root, ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']);
-      },
-    },
-    {
       name: 'a monochrome layer drawn once as a vector',
       change: (root) => {
         edit(root, adaptiveIcon, (text) =>
-          withMonochrome(text).replace(
-            '@mipmap/ic_launcher_monochrome',
-            '@drawable/ic_launcher_monochrome',
-          ),
+          text.replace('@mipmap/ic_launcher_monochrome', '@drawable/ic_launcher_monochrome'),
         );
         mkdirSync(join(root, `${res}/drawable-v24`));
         writeFileSync(
@@ -243,11 +220,22 @@ describe('the store check', () => {
     {
       name: 'a monochrome layer drawn at one density only',
       change: (root) => {
-        edit(root, adaptiveIcon, withMonochrome);
-        monochromeAt(root, ['mdpi']);
+        edit(root, adaptiveIcon, (text) =>
+          text.replace('@mipmap/ic_launcher_monochrome', '@mipmap/ic_launcher_mono'),
+        );
+        copyFileSync(
+          join(root, `${res}/mipmap-mdpi/ic_launcher_monochrome.png`),
+          join(root, `${res}/mipmap-mdpi/ic_launcher_mono.png`),
+        );
       },
       problem:
-        /ic_launcher\.xml: <monochrome> names @mipmap\/ic_launcher_monochrome, missing at hdpi, xhdpi, xxhdpi, xxxhdpi/,
+        /ic_launcher\.xml: <monochrome> names @mipmap\/ic_launcher_mono, missing at hdpi, xhdpi, xxhdpi, xxxhdpi/,
+    },
+    {
+      name: 'an adaptive icon without a monochrome layer',
+      change: (root) =>
+        edit(root, adaptiveIcon, (text) => text.replace(/\s*<monochrome [^>]*\/>/, '')),
+      problem: /ic_launcher\.xml: has no <monochrome> layer/,
     },
     {
       name: 'an adaptive icon on an undefined colour',
