@@ -5,8 +5,13 @@ import { customPageSettings } from '../app/testing/pageFixtures';
 import type { AdPlacement } from '../platform/adSdk';
 import { nowhere } from './adPlacement';
 import { BannerSlotAd } from './bannerSlotAd';
-import { startAds } from './startAds';
-import { adFixture, unitIds, type AdFixtureOptions } from './testing/adFixtures';
+import {
+  adFixture,
+  settle,
+  startAdPart,
+  unitIds,
+  type AdFixtureOptions,
+} from './testing/adFixtures';
 
 const bannerPage = customPageSettings({ showBanner: true, bannerNetworks: ['adMobBanner'] });
 const host = {} as HTMLElement;
@@ -16,7 +21,7 @@ const covered: AdPlacement = { frame: slot, clip: nowhere };
 
 async function withBanners(options: AdFixtureOptions = {}) {
   const app = adFixture({ platform: 'web', ...options });
-  await startAds(app.runtime, app.config);
+  await startAdPart(app);
   const manager = app.runtime.bannerManager;
   /** The unit of one build of the slot, or nothing for an empty slot. */
   const unitOf = (page: PageSettings) => {
@@ -37,11 +42,20 @@ describe('banner slots', () => {
       customPageSettings({ showBanner: true, bannerNetworks: ['admobbanner'] }),
       {},
     ],
-    ['ad start-up skipped (SDK 19)', bannerPage, { platform: 'android', device: 19 }],
   ])('are empty for %s, and request no ad', async (_case, page, options) => {
     const app = await withBanners(options);
     expect(app.unitOf(page)).toBeUndefined();
     expect(app.sdk.banners).toEqual([]);
+  });
+
+  it('keep their place but request nothing on a device that cannot run ads (SDK 19)', async () => {
+    const app = await withBanners({ platform: 'android', device: 19 });
+    expect(app.unitOf(bannerPage)).toBe(unitIds.banner[0]);
+    const [unit] = app.manager.units;
+    if (!unit) throw new Error('one banner unit');
+    app.manager.createBannerAd(unit).place(inSight);
+    await settle();
+    expect(app.sdk.calls.filter((call) => call.startsWith('load'))).toEqual([]);
   });
 
   it('draw each build of a slot uniformly from the units', async () => {

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhoneOs } from '../platform/adSdk/testing/fakeAdMob';
 import type { FakeConsentSdk } from '../platform/consentChannel/testing/fakeConsentSdk';
-import { adFixture, settle } from './testing/adFixtures';
-import { startAds } from './startAds';
+import { adFixture, settle, startAdPart } from './testing/adFixtures';
 
 // The plugin's consent calls are testing/fakeConsentSdk.ts, which replays what the plugin's
 // native sides and UMP answer; the ad SDK is the fixture's, which records every request.
@@ -20,7 +19,7 @@ const { pluginConsentChannel } = await import('../platform/adSdk/native');
 /** Ad start-up on a phone whose consent SDK is the fake; the test then asks for one of each ad. */
 async function started(os: PhoneOs) {
   const app = adFixture({ platform: os, consentChannel: pluginConsentChannel() });
-  await startAds(app.runtime, app.config);
+  await startAdPart(app);
   const { bannerManager, nativeAdManager } = app.runtime;
   const [banner] = app.config.bannerAdUnits;
   const [native] = app.config.nativeAdUnits;

@@ -1,5 +1,11 @@
-import type { AdPlacement, AdSdk, BannerAd, NativeAd } from '../platform/adSdk';
+import type { AdError, AdPlacement, AdSdk, BannerAd, NativeAd } from '../platform/adSdk';
 import type { AdRequestGate } from '../privacy/consent';
+
+/** What the gated SDK asks of its gate. */
+export type RequestGate = Pick<AdRequestGate, 'isOpen' | 'whenOpen'>;
+
+/** What a load that may never be requested ends with. */
+export const requestsShut: AdError = { code: -1, message: 'Ads may not be requested' };
 
 /**
  * An ad whose load waits for the gate. Until then it is mounted and placed as usual, which
@@ -12,7 +18,9 @@ class GatedAd implements BannerAd, NativeAd {
 
   constructor(
     private readonly inner: BannerAd | NativeAd,
-    private readonly gate: AdRequestGate,
+    private readonly gate: RequestGate,
+    /** When ads will never be requested; a banner has no failure to report. */
+    private readonly onShut: () => void = () => undefined,
   ) {}
 
   get adId(): number {
@@ -28,8 +36,9 @@ class GatedAd implements BannerAd, NativeAd {
   }
 
   async load(): Promise<void> {
-    await this.gate.whenOpen();
+    const open = await this.gate.whenOpen();
     if (this.disposed) return;
+    if (!open) return this.onShut();
     const loading = this.inner.load();
     if (this.placement) this.inner.place(this.placement);
     await loading;
@@ -55,7 +64,7 @@ class GatedAd implements BannerAd, NativeAd {
  * the gate opens. Once it is open, calls go straight through. Starting the SDK requests no ad
  * and is not held.
  */
-export function gatedAdSdk(sdk: AdSdk, gate: AdRequestGate): AdSdk {
+export function gatedAdSdk(sdk: AdSdk, gate: RequestGate): AdSdk {
   return {
     start: () => sdk.start(),
     // The callbacks name the ad the managers hold.
@@ -76,11 +85,12 @@ export function gatedAdSdk(sdk: AdSdk, gate: AdRequestGate): AdSdk {
           onFailed: (_ad, error) => options.onFailed(gated, error),
         }),
         gate,
+        () => options.onFailed(gated, requestsShut),
       );
       return gated;
     },
     async loadInterstitialAd(options) {
-      if (!gate.isOpen) await gate.whenOpen();
+      if (!gate.isOpen && !(await gate.whenOpen())) return options.onFailed(requestsShut);
       return sdk.loadInterstitialAd(options);
     },
   };

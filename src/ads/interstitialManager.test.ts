@@ -3,6 +3,7 @@ import type { BuildContext } from '../app/buildContext';
 import type { PageSettings } from '../app/config';
 import { customPageSettings } from '../app/testing/pageFixtures';
 import { startServices } from '../app/startup';
+import { registerAdManagers } from './startAds';
 import { adFixture, NOW, settle, unitIds } from './testing/adFixtures';
 
 const eligible = customPageSettings({
@@ -24,6 +25,7 @@ async function registered({
     adUnits: { interstitial: units },
     draws: [drawFor[firstShowAfter]],
   });
+  registerAdManagers(app.runtime, app.config);
   await startServices(app.runtime, app.config);
   const manager = app.runtime.interstitialManager;
   const stats = app.runtime.statsClient;

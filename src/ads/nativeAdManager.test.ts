@@ -3,12 +3,17 @@ import { describe, expect, it } from 'vitest';
 import { DashboardPageSettings, NativeAdCard } from '../app/config';
 import { makeScheme } from '../app/theme';
 import { argbText, nativeAdStyle } from './nativeAdStyle';
-import { startAds } from './startAds';
-import { adFixture, unitIds, type AdFixtureOptions } from './testing/adFixtures';
+import {
+  adFixture,
+  settle,
+  startAdPart,
+  unitIds,
+  type AdFixtureOptions,
+} from './testing/adFixtures';
 
 async function withNativeAds(options: AdFixtureOptions = {}) {
   const app = adFixture({ platform: 'web', ...options });
-  await startAds(app.runtime, app.config);
+  await startAdPart(app);
   const card = app.config.pages
     .flatMap((page) => [...page.contributedItems.values()])
     .find((item): item is NativeAdCard => item instanceof NativeAdCard);
@@ -28,13 +33,27 @@ describe('native-ad slots', () => {
   it.each<[string, Partial<{ nativeAds: { networks: string[] } | undefined }>, AdFixtureOptions]>([
     ['a dashboard without native-ad settings', { nativeAds: undefined }, {}],
     ['empty networks', { nativeAds: { networks: [] } }, {}],
-    ['ad start-up skipped (SDK 19)', {}, { platform: 'android', device: 19 }],
   ])('are absent for %s, and request no ad', async (_case, changes, options) => {
     const app = await withNativeAds(options);
     const dashboard = new DashboardPageSettings({ ...app.card.dashboard, ...changes });
     const card = new NativeAdCard(app.card.id, dashboard);
     expect(app.manager.slotFor(card, onFailed)).toBeNull();
     expect(app.sdk.natives).toEqual([]);
+  });
+
+  it('fail without a request on a device that cannot run ads (SDK 19), so the card goes', async () => {
+    const app = await withNativeAds({ platform: 'android', device: 19 });
+    const [unit] = app.manager.units;
+    if (!unit) throw new Error('one native unit');
+    let failures = 0;
+    const style = nativeAdStyle(app.config.theme.scheme);
+    app.manager.createNativeAd(unit, style, {
+      onLoaded: () => undefined,
+      onFailed: () => failures++,
+    });
+    await settle();
+    expect(failures).toBe(1);
+    expect(app.sdk.calls.filter((call) => call.startsWith('load'))).toEqual([]);
   });
 
   it('create the ad with the factory id and the style map, and load it at once', async () => {

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { testSettings } from '../content/testing/testSettings';
 import type { AdapterStatus } from '../platform/adSdk';
-import { adFixture, settle, unitIds, type AdFixtureOptions } from './testing/adFixtures';
+import {
+  adFixture,
+  settle,
+  startAdPart,
+  unitIds,
+  type AdFixtureOptions,
+} from './testing/adFixtures';
 import { startAds } from './startAds';
 
 const adapter = (description: string): AdapterStatus => ({
@@ -12,12 +18,13 @@ const adapter = (description: string): AdapterStatus => ({
 
 async function started(options: AdFixtureOptions) {
   const fixture = adFixture(options);
-  await startAds(fixture.runtime, fixture.config);
+  await startAdPart(fixture);
   await settle();
   const { runtime } = fixture;
   return {
     ...fixture,
     observers: runtime.navigationController.observers,
+    networkOpen: runtime.adNetwork.isOpen,
     registered: {
       native: runtime.nativeAdManager.units.length,
       interstitial: runtime.interstitialManager.units.length,
@@ -46,10 +53,11 @@ describe('ad start-up', () => {
       all,
     ],
     [
-      'android 19: no consent, no start, no manager',
+      // The managers hold their units from before the first page; nothing is ever requested.
+      'android 19: no consent, no start, no request',
       { platform: 'android', device: 19 },
       ['deviceInfo.read'],
-      none,
+      all,
     ],
     [
       'ios with units: tracking, then consent status, then the start',
@@ -96,6 +104,7 @@ describe('ad start-up', () => {
     const app = await started(options);
     expect(app.calls).toEqual(calls);
     expect(app.registered).toEqual(registered);
+    expect(app.networkOpen).toBe(calls.includes('adSdk start') || registered === none);
   });
 
   it('registers the interstitial manager before the banner manager, and links every unit', async () => {
@@ -127,8 +136,10 @@ describe('ad start-up', () => {
 
   it('ends the ad part when the device information cannot be read', async () => {
     const app = await started({ platform: 'android', device: new Error('no device service') });
+    // No consent form, no start, and no ad requested, ever.
     expect(app.calls).toEqual(['deviceInfo.read']);
-    expect(app.registered).toEqual(none);
+    expect(app.networkOpen).toBe(false);
+    expect(await app.runtime.adNetwork.whenOpen()).toBe(false);
     expect(app.lines).toEqual(['startAds: no device information: Error: no device service']);
   });
 
@@ -137,8 +148,8 @@ describe('ad start-up', () => {
       platform: 'web',
       consentChannel: { name: 'gdpr_dialog', invoke: () => new Promise(() => undefined) },
     });
-    await startAds(app.runtime, app.config);
-    expect(app.runtime.bannerManager.units).toHaveLength(1);
+    await startAdPart(app);
+    expect(app.runtime.adNetwork.isOpen).toBe(true);
   });
 
   it('waits for the tracking answer before consent and the start, whatever it is', async () => {
@@ -154,15 +165,16 @@ describe('ad start-up', () => {
         },
       },
     });
-    const done = startAds(app.runtime, app.config);
+    const done = startAdPart(app);
     await settle();
     expect(calls).toEqual(['tracking']);
     expect(app.sdk.calls).toEqual([]);
+    expect(app.runtime.adNetwork.isOpen).toBe(false);
     // Outside the table: start-up goes on as after any answer.
     answer(5);
     await done;
     expect(app.sdk.calls[0]).toBe('start');
-    expect(app.runtime.interstitialManager.units).toHaveLength(1);
+    expect(app.runtime.adNetwork.isOpen).toBe(true);
   });
 });
 
@@ -198,7 +210,8 @@ describe('the ad SDK start', () => {
     app.clock.advance(1);
     await done;
     expect(app.lines).toContain(':::Admob initialize timeout:::');
-    expect(app.runtime.interstitialManager.units).toHaveLength(1);
+    // Ads are tried all the same: they simply fail to load.
+    expect(app.runtime.adNetwork.isOpen).toBe(true);
 
     late(new Map([['late', adapter('too late')]]));
     await settle();
@@ -213,6 +226,6 @@ describe('the ad SDK start', () => {
       ':::Admob initialize timeout:::',
     ]);
     expect(app.clock.timers.size).toBe(0);
-    expect(app.runtime.bannerManager.units).toHaveLength(1);
+    expect(app.runtime.adNetwork.isOpen).toBe(true);
   });
 });

@@ -37,8 +37,38 @@ export const startSdk = (_unit: AdUnit, runtime: RuntimeServices): Promise<boole
   startAdSdk(runtime);
 
 /**
- * Ad start-up: device check, tracking prompt, consent (not awaited), one SDK start, then the
- * managers' registration. Never fails; start-up waits for it.
+ * The managers take their units before the first page is drawn, so that its banner slot and
+ * ad cards are in place from the start and fill in once ads may be requested; nothing is
+ * requested here (the loads wait for the network and consent gates).
+ */
+export function registerAdManagers(runtime: RuntimeServices, config: AppConfig): void {
+  if (config.nativeAdUnits.length > 0) {
+    runtime.nativeAdManager.addUnits(config.nativeAdUnits);
+  }
+  if (config.interstitialAdUnits.length > 0) {
+    const manager = runtime.interstitialManager;
+    manager.addUnits(config.interstitialAdUnits);
+    runtime.navigationController.addObserver(manager);
+    // Set unconditionally; a ping reply, which comes later, takes its place.
+    manager.interval = config.interstitialInterval;
+    for (const unit of config.interstitialAdUnits) {
+      unit.managerLink = manager;
+      manager.loadInterstitial(unit);
+    }
+    manager.drawFirstShowAfter(runtime.random);
+  }
+  if (config.bannerAdUnits.length > 0) {
+    const manager = runtime.bannerManager;
+    manager.addUnits(config.bannerAdUnits);
+    runtime.navigationController.addObserver(manager);
+    for (const unit of config.bannerAdUnits) unit.managerLink = manager;
+  }
+}
+
+/**
+ * The ad network's start, once the first page is up: device check, tracking prompt, consent
+ * (not awaited), one SDK start; then ads may be requested, or never where the device cannot
+ * run them. Never fails.
  */
 export async function startAds(runtime: RuntimeServices, config: AppConfig): Promise<void> {
   const { platform } = runtime;
@@ -50,9 +80,9 @@ export async function startAds(runtime: RuntimeServices, config: AppConfig): Pro
       // Without the SDK level there is no telling whether ads may run: the app goes on
       // without them.
       runtime.logs.console(`startAds: no device information: ${formatValue(error)}`);
-      return;
+      return runtime.adNetwork.shut();
     }
-    if (sdkLevel === undefined || sdkLevel < 20) return;
+    if (sdkLevel === undefined || sdkLevel < 20) return runtime.adNetwork.shut();
   }
 
   const units: AdUnit[] = [
@@ -69,34 +99,12 @@ export async function startAds(runtime: RuntimeServices, config: AppConfig): Pro
   if (first) {
     // Nothing in the sequence depends on this unit's own preparation.
     first.prepare();
-    // Consent runs beside the SDK start: its form may be on screen meanwhile. The managers'
-    // requests, from registration on, wait until it allows ads (the runtime's gated SDK).
+    // Consent runs beside the SDK start: its form may be on screen meanwhile.
     void runtime.consentManager.runConsent();
   }
 
   for (const unit of units) {
     if (await startSdk(unit, runtime)) break;
   }
-
-  if (config.nativeAdUnits.length > 0) {
-    runtime.nativeAdManager.addUnits(config.nativeAdUnits);
-  }
-  if (config.interstitialAdUnits.length > 0) {
-    const manager = runtime.interstitialManager;
-    manager.addUnits(config.interstitialAdUnits);
-    runtime.navigationController.addObserver(manager);
-    // Set unconditionally: a ping reply that came earlier is overridden here.
-    manager.interval = config.interstitialInterval;
-    for (const unit of config.interstitialAdUnits) {
-      unit.managerLink = manager;
-      manager.loadInterstitial(unit);
-    }
-    manager.drawFirstShowAfter(runtime.random);
-  }
-  if (config.bannerAdUnits.length > 0) {
-    const manager = runtime.bannerManager;
-    manager.addUnits(config.bannerAdUnits);
-    runtime.navigationController.addObserver(manager);
-    for (const unit of config.bannerAdUnits) unit.managerLink = manager;
-  }
+  runtime.adNetwork.open();
 }

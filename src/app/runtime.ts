@@ -10,7 +10,7 @@ import type { StorefrontClient } from '../commerce/storefront';
 import { deviceStorage, UnlockRecords, type KeyValueStorage } from '../commerce/unlocks';
 import type { Platform } from '../platform';
 import type { HttpGet } from '../platform/http';
-import { ConsentChannel, ConsentManager } from '../privacy/consent';
+import { AdRequestGate, allOpen, ConsentChannel, ConsentManager } from '../privacy/consent';
 import { TrackingAuthorization } from '../privacy/tracking';
 import { AnalyticsObserver, logEvent } from '../stats/analytics';
 import type { StatsClient } from '../stats/statsClient';
@@ -129,13 +129,22 @@ export class Runtime implements RuntimeServices {
   }
 
   /**
-   * What the ad managers share: the platform's ad SDK behind the consent gate, the logs,
-   * events, clock and draws.
+   * Opened once start-up has started the ad network, after the first page; shut for good when
+   * ads cannot run on the device. The managers take their units before it, so that the first
+   * page keeps its ads' places.
+   */
+  get adNetwork(): AdRequestGate {
+    return this.once('adNetwork', () => new AdRequestGate());
+  }
+
+  /**
+   * What the ad managers share: the platform's ad SDK behind the network and consent gates,
+   * the logs, events, clock and draws.
    */
   private get adServices(): AdServices {
     return {
       adSdk: this.once('gatedAdSdk', () =>
-        gatedAdSdk(this.platform.adSdk, this.consentManager.adRequests),
+        gatedAdSdk(this.platform.adSdk, allOpen(this.adNetwork, this.consentManager.adRequests)),
       ),
       logs: this.logs,
       logEvent: (name, parameters) => this.logEvent(name, parameters),

@@ -4,7 +4,7 @@ import type { InterstitialManager } from '../ads/interstitialManager';
 import type { NativeAdManager } from '../ads/nativeAdManager';
 import type { UnlockRecords } from '../commerce/unlocks';
 import type { Platform } from '../platform';
-import type { ConsentManager } from '../privacy/consent';
+import type { AdRequestGate, ConsentManager } from '../privacy/consent';
 import type { TrackingAuthorization } from '../privacy/tracking';
 import type { Clock } from './clock';
 import type { Logs } from './log';
@@ -29,4 +29,6 @@ export interface RuntimeServices {
   readonly deviceInfo: DeviceInfoCache;
   readonly trackingAuthorization: TrackingAuthorization;
   readonly consentManager: ConsentManager;
+  /** Opened once the ad network has started; no ad is requested before. */
+  readonly adNetwork: AdRequestGate;
 }

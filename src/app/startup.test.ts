@@ -223,14 +223,21 @@ async function startSettled(options: StartOptions) {
 }
 
 describe('start-up order', () => {
-  // Every start opens and closes with the same steps; the platforms differ in between.
-  const firstSteps = ['bind', 'crash.start', 'lifecycle.onChange', 'fetch /v3/ping/'];
-  const lastSteps = ['analytics.collectionSetting', 'attach', 'analytics.logEvent v3-app-launch'];
+  // The first page comes up before any service; the platforms differ in the ad steps after it.
+  const firstSteps = [
+    'bind',
+    'crash.start',
+    'analytics.collectionSetting',
+    'attach',
+    'lifecycle.onChange',
+    'fetch /v3/ping/',
+  ];
+  const launch = 'analytics.logEvent v3-app-launch';
   const interstitialLoad = `adSdk.loadInterstitialAd ${testSettings().adUnits.interstitial[0]}`;
 
-  it.each<[string, StartOptions, string[], 'ads' | 'no ads']>([
+  it.each<[string, StartOptions, string[], 'ads' | 'no requests' | 'no ads']>([
     [
-      'on android with SDK 30: device check, consent, one network start, managers, then the UI',
+      'on android with SDK 30: the UI, then device check, consent and one network start',
       { platform: 'android', sdkLevel: 30 },
       [
         'deviceInfo.read',
@@ -238,17 +245,16 @@ describe('start-up order', () => {
         'consent gdpr.activate',
         // Three units, one network start: the first reports success.
         'adSdk.start',
-        // Registration after the start; the interstitial unit's load waits for the consent
-        // SDK's leave, which may come after the first page.
+        // The interstitial unit's load waits for the start and for the consent SDK's leave.
         'consent gdpr.canRequestAds',
       ],
       'ads',
     ],
     [
-      'on android with SDK 19: no network, no consent, no manager; the UI still comes up',
+      'on android with SDK 19: the UI, then no network, no consent and no ad request',
       { platform: 'android', sdkLevel: 19 },
       ['deviceInfo.read'],
-      'no ads',
+      'no requests',
     ],
     [
       'on ios with ad units: tracking is asked before consent and the network start',
@@ -276,12 +282,11 @@ describe('start-up order', () => {
   ])('%s', async (_case, options, between, ads) => {
     const app = await startSettled(options);
     const steps = app.mainSteps();
-    expect(steps.filter((step) => step !== interstitialLoad)).toEqual([
-      ...firstSteps,
-      ...between,
-      ...lastSteps,
-    ]);
-    // Loaded once, after registration and after the consent SDK's leave where there is one.
+    expect(steps.slice(0, firstSteps.length)).toEqual(firstSteps);
+    const rest = steps.slice(firstSteps.length);
+    expect(rest.filter((step) => step !== interstitialLoad && step !== launch)).toEqual(between);
+    expect(rest.filter((step) => step === launch)).toHaveLength(1);
+    // Loaded once, after the network start and the consent SDK's leave where there is one.
     expect(steps.filter((step) => step === interstitialLoad)).toHaveLength(ads === 'ads' ? 1 : 0);
     if (ads === 'ads') {
       expect(steps.indexOf(interstitialLoad)).toBeGreaterThan(
@@ -289,8 +294,9 @@ describe('start-up order', () => {
       );
     }
     app.expectScopeAfterCrashStart();
-    if (ads === 'ads') app.expectAdsRegistered();
-    else app.expectNoAds();
+    if (ads === 'no ads') app.expectNoAds();
+    else app.expectAdsRegistered();
+    expect(app.runtime.adNetwork.isOpen).toBe(ads !== 'no requests');
   });
 
   it('runs the network start under its 3-second limit and hands the statistics client the interstitials', async () => {
@@ -299,16 +305,17 @@ describe('start-up order', () => {
     expect(app.runtime.statsClient?.interstitialManager).toBe(app.runtime.interstitialManager);
   });
 
-  it('registers the managers and shows the UI only after the network start has answered', async () => {
+  it('shows the first page with its ads in place while the network start has not answered', async () => {
     const adStart = deferred<ReadonlyMap<string, AdapterStatus>>();
     const app = start({ platform: 'web', adStart: adStart.promise });
-    await settle();
-    expect(app.mainSteps().at(-1)).toBe('adSdk.start');
-    expect(app.runtime.navigationController.observers).toEqual([]);
-    expect(app.runtime.nativeAdManager.units).toEqual([]);
-    adStart.resolve(adapters);
     await app.rootApp;
+    await settle();
+    expect(app.events).toContain('adSdk.start');
     app.expectAdsRegistered();
+    expect(app.events).not.toContain(interstitialLoad);
+    adStart.resolve(adapters);
+    await settle();
+    expect(app.events.filter((event) => event === interstitialLoad)).toHaveLength(1);
   });
 
   it('sends no launch event when an analytics key is empty', async () => {
@@ -346,18 +353,19 @@ describe('interstitial interval and the first ping reply', () => {
       headers: { 'content-type': 'application/json' },
     });
 
-  it('overwrites a delay that arrived before the managers were registered', async () => {
+  it('takes a delay that arrives while the network starts', async () => {
     const device = deferred<{ androidSdkVersion: number | undefined }>();
     const app = start({
       platform: 'android',
       deviceInfo: device.promise,
       ping: Promise.resolve(reply()),
     });
+    await app.rootApp;
     await settle();
     expect(app.runtime.interstitialManager.interval).toBe(5000);
     device.resolve({ androidSdkVersion: 30 });
-    await app.rootApp;
-    expect(app.runtime.interstitialManager.interval).toBe(interstitialInterval);
+    await settle();
+    expect(app.runtime.interstitialManager.interval).toBe(5000);
   });
 
   it('keeps a delay that arrives after start-up', async () => {

@@ -1,5 +1,5 @@
 import type { DeploymentSettings } from '../../settings/schema';
-import { startAds } from '../ads/startAds';
+import { registerAdManagers, startAds } from '../ads/startAds';
 import { startAppConfig } from '../content/appConfig';
 import type { ContentRest, ContentStart } from '../content/contentParts';
 import type { AppContent } from '../content/types';
@@ -17,13 +17,13 @@ import { Runtime } from './runtime';
 import type { UiBinding } from './uiBinding';
 
 /**
- * Service start-up: returns once the ad and consent services are up. Every step is written
- * not to fail; the first page waits for this.
+ * Service start-up, once the first page is on screen: the statistics client, then the ad
+ * network and consent. Returns once the ad network is up; every step is written not to fail.
  */
 export async function startServices(runtime: Runtime, config: AppConfig): Promise<void> {
   // The interstitial manager comes first: the statistics client adjusts it from its replies.
   const interstitialManager = runtime.interstitialManager;
-  // Pings at once; start-up never waits for the reply.
+  // Pings at once; nothing waits for the reply.
   runtime.publishStatsClient(
     new StatsClient(interstitialManager, config.statsSettings, {
       lifecycle: runtime.platform.lifecycle,
@@ -65,7 +65,7 @@ export interface StartedApp {
   readonly rootApp: Promise<RootApp>;
 }
 
-/** The entry point: configuration, guarded zone, crash reporter, services, then the UI. */
+/** The entry point: configuration, guarded zone, crash reporter, the UI, then the services. */
 export function main(options: MainOptions): StartedApp {
   // 1. The UI binding exists before any platform channel is used. Render errors are
   // reported through the zone, which exists from step 4 on.
@@ -122,34 +122,36 @@ export function main(options: MainOptions): StartedApp {
   let attached!: (app: RootApp) => void;
   const rootApp = new Promise<RootApp>((resolve) => (attached = resolve));
 
-  // 8. After the services: analytics observes navigation last, then the UI, then analytics.
+  // 6. The first page comes up without waiting for any service: the ad managers take their
+  // units (their requests wait for the ad network), analytics observes navigation last, then
+  // the UI. The services start once the first page is on screen.
   const showApp = () => {
+    registerAdManagers(runtime, config);
     runtime.navigationController.addObserver(runtime.analyticsObserver);
     const app = new RootApp(config, runtime);
-    binding.attach(app);
+    const shown = binding.attach(app);
     attached(app);
-    // The rest of the content once the first page is up and the thread is idle; an opening
-    // that needs it sooner asks for it itself.
-    whenIdle(() => {
-      const loading = contentLoading() ?? Promise.resolve();
-      loading.then(
-        () => whenIdle(() => started.warmNext(), 1000),
-        (error: unknown) => zone.report(error),
-      );
-    }, 1000);
-    startAnalytics({ sdk: platform.analytics, platform: platform.name, logs }, config);
+    void Promise.resolve(shown)
+      .then(() => {
+        // 7. Services, then analytics; the runner does not wait for them.
+        startServices(runtime, config).catch((error: unknown) => zone.report(error));
+        startAnalytics({ sdk: platform.analytics, platform: platform.name, logs }, config);
+        // The rest of the content once the thread is idle; an opening that needs it sooner
+        // asks for it itself.
+        whenIdle(() => {
+          const loading = contentLoading() ?? Promise.resolve();
+          loading.then(
+            () => whenIdle(() => started.warmNext(), 1000),
+            (error: unknown) => zone.report(error),
+          );
+        }, 1000);
+      })
+      .catch((error: unknown) => zone.report(error));
   };
 
-  // 5-7. The crash reporter starts first and runs the app; it configures its scope
-  // (user, tags) once its own start has completed.
-  zone.run(() =>
-    startCrashReporting(platform.crashReports, config, () => {
-      // 6. The runner does not wait: the UI is attached by the continuation.
-      startServices(runtime, config)
-        .then(showApp)
-        .catch((error: unknown) => zone.report(error));
-    }),
-  );
+  // 5. The crash reporter starts first and runs the app; it configures its scope (user, tags)
+  // once its own start has completed.
+  zone.run(() => startCrashReporting(platform.crashReports, config, showApp));
   // Once the reporter has begun: it holds reports from then on until its SDK is up.
   zone.reportEscaped(escaped);
 

@@ -7,7 +7,8 @@ import type { RootApp } from './RootApp';
 
 /** Where the root app is attached; tests use their own. */
 export interface UiBinding {
-  attach(app: RootApp): void;
+  /** Shows the app; what it returns settles once its first page is on screen. */
+  attach(app: RootApp): void | Promise<void>;
 }
 
 /**
@@ -31,16 +32,15 @@ export function domBinding(
       const loading = startsAboveFirstPage(win)
         ? app.runtime.navigationController.contentLoading()
         : undefined;
-      if (loading)
-        loading.then(
-          () => show(app),
-          () => show(app),
-        );
-      else show(app);
+      if (!loading) return show(app);
+      return loading.then(
+        () => show(app),
+        () => show(app),
+      );
     },
   };
 
-  function show(app: RootApp): void {
+  function show(app: RootApp): Promise<void> {
     app.applyShell(win.document);
     const context = { scope: app.scope, navigator: app.navigator };
     syncWithHistory(
@@ -52,12 +52,34 @@ export function domBinding(
     app.runtime.platform.backButton.onBack(
       async () => (await app.navigator.back('app')) !== 'none',
     );
-    root.render(
-      <AfterFirstCommit onCommit={() => takeOverFirstFrame(container)}>
-        {app.render()}
-      </AfterFirstCommit>,
-    );
+    return new Promise((shown) => {
+      root.render(
+        <AfterFirstCommit
+          onCommit={() => {
+            takeOverFirstFrame(container);
+            afterNextPaint(win, shown);
+          }}
+        >
+          {app.render()}
+        </AfterFirstCommit>,
+      );
+    });
   }
+}
+
+/**
+ * Runs `run` in a task after the next frame has been painted, so that what it does costs the
+ * first page nothing; a hidden document paints no frames, so it waits a moment at most.
+ */
+function afterNextPaint(win: Window, run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  win.requestAnimationFrame(() => win.setTimeout(once, 0));
+  win.setTimeout(once, 250);
 }
 
 /** Runs onCommit once, as soon as the first render has reached the document. */

@@ -14,27 +14,59 @@ const statusByText: ReadonlyMap<unknown, ConsentStatus> = new Map<unknown, Conse
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * Whether ads may be requested: shut until the consent SDK allows it, then open for the rest
- * of the process (the app offers no way to take consent back). Every ad request waits here.
+ * Whether ads may be requested: shut until what it waits for allows it, then open, or shut for
+ * good, for the rest of the process (the app offers no way to take consent back, nor to start
+ * the ad network again). Every ad request waits here.
  */
 export class AdRequestGate {
-  #open = false;
-  #letThrough!: () => void;
-  readonly #opened = new Promise<void>((resolve) => (this.#letThrough = resolve));
+  #state: 'waiting' | 'open' | 'shut' = 'waiting';
+  #settle!: (open: boolean) => void;
+  readonly #settled = new Promise<boolean>((resolve) => (this.#settle = resolve));
 
   get isOpen(): boolean {
-    return this.#open;
+    return this.#state === 'open';
   }
 
-  /** Resolves once ads may be requested; never while they may not. */
-  whenOpen(): Promise<void> {
-    return this.#opened;
+  /** True once ads may be requested; false once they never may. */
+  whenOpen(): Promise<boolean> {
+    return this.#settled;
   }
 
   open(): void {
-    this.#open = true;
-    this.#letThrough();
+    this.#decide('open');
   }
+
+  shut(): void {
+    this.#decide('shut');
+  }
+
+  #decide(state: 'open' | 'shut'): void {
+    if (this.#state !== 'waiting') return;
+    this.#state = state;
+    this.#settle(state === 'open');
+  }
+}
+
+/** Open once every gate is; shut for good as soon as one of them is. */
+export function allOpen(
+  ...gates: readonly AdRequestGate[]
+): Pick<AdRequestGate, 'isOpen' | 'whenOpen'> {
+  const settled = new Promise<boolean>((resolve) => {
+    let waiting = gates.length;
+    if (waiting === 0) resolve(true);
+    for (const gate of gates) {
+      void gate.whenOpen().then((open) => {
+        if (!open) resolve(false);
+        else if (--waiting === 0) resolve(true);
+      });
+    }
+  });
+  return {
+    get isOpen() {
+      return gates.every((gate) => gate.isOpen);
+    },
+    whenOpen: () => settled,
+  };
 }
 
 /** The app's side of the "gdpr_dialog" channel. */
@@ -105,7 +137,10 @@ export class ConsentManager {
       // The SDK's word, not the flow's: a form closed without an answer, or an update that
       // failed, leaves ads shut.
       if (await this.channel.canRequestAds()) this.adRequests.open();
-      else this.logs.console('No ads are requested: the consent SDK does not allow them');
+      else {
+        this.adRequests.shut();
+        this.logs.console('No ads are requested: the consent SDK does not allow them');
+      }
     }
     return result;
   }

@@ -11,6 +11,7 @@ import { createPlatform, type Platform, type PlatformName } from '../../platform
 import { webAnalytics } from '../../platform/analyticsSdk';
 import type { MethodChannel } from '../../platform/channel';
 import type { DeviceInformation } from '../../platform/deviceInfo';
+import { registerAdManagers, startAds } from '../startAds';
 import { FakeAdSdk } from './fakeAdSdk';
 
 export const NOW = 1_700_000_000_000;
@@ -158,6 +159,12 @@ export function adFixture(options: AdFixtureOptions = {}): AdFixture {
     },
   });
   return { runtime, config: testAppConfig(settings), sdk, clock, lines, events, calls, fetches };
+}
+
+/** The ad part of start-up as the app runs it: the managers before the first page, then the network. */
+export async function startAdPart({ runtime, config }: Pick<AdFixture, 'runtime' | 'config'>) {
+  registerAdManagers(runtime, config);
+  await startAds(runtime, config);
 }
 
 /** Lets every promise callback that is ready run. */

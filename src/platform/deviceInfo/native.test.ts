@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { startAds } from '../../ads/startAds';
-import { adFixture, settle } from '../../ads/testing/adFixtures';
+import { adFixture, settle, startAdPart } from '../../ads/testing/adFixtures';
 import { Runtime } from '../../app/runtime';
 import { deviceInfoFor } from '.';
 
@@ -62,22 +61,20 @@ describe('device information on phones', () => {
       clock: fixture.clock,
       fetch: fixture.runtime.fetch,
     });
-    await startAds(runtime, fixture.config);
+    await startAdPart({ runtime, config: fixture.config });
     await settle();
     expect(device.reads).toBe(1);
-    // No consent form, no SDK start, no manager: no ad of any kind in this run.
-    expect(fixture.calls.filter((call) => !call.startsWith('adSdk load'))).toEqual(
+    // Without ads: no consent form, no SDK start, no ad of any kind in this run.
+    expect(fixture.calls).toEqual(
       withAds
         ? [
             expect.stringMatching(/^gdpr_dialog gdpr\.activate /),
             'adSdk start',
             'gdpr_dialog gdpr.canRequestAds {}',
+            expect.stringMatching(/^adSdk loadInterstitialAd /),
           ]
         : [],
     );
-    const registered = withAds ? 1 : 0;
-    expect(runtime.interstitialManager.units).toHaveLength(registered);
-    expect(runtime.bannerManager.units).toHaveLength(registered);
-    expect(runtime.nativeAdManager.units).toHaveLength(registered);
+    expect(await runtime.adNetwork.whenOpen()).toBe(withAds);
   });
 });
