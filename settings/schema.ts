@@ -103,6 +103,8 @@ export const settingsSchema = z.strictObject({
     sdk: z.enum(['test', 'none']),
     failFormats: z.array(adFormat),
     loadLatencyMs: timerMs,
+    // How long the start takes, as a phone's SDK may take seconds.
+    startLatencyMs: timerMs.default(0),
     startNeverAnswers: z.boolean(),
   }),
   // One console line per analytics event, for whoever builds the app; off unless asked for.

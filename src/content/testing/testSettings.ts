@@ -25,7 +25,13 @@ const raw = {
   termsUrl: 'https://developer.example/terms',
   consentTestDeviceId: '0123456789ABCDEF0123456789ABCDEF',
   shop: null,
-  webAds: { sdk: 'test', failFormats: [], loadLatencyMs: 300, startNeverAnswers: false },
+  webAds: {
+    sdk: 'test',
+    failFormats: [],
+    loadLatencyMs: 300,
+    startLatencyMs: 0,
+    startNeverAnswers: false,
+  },
 };
 
 /** The test settings with top-level fields replaced; checked as a settings file is. */

@@ -57,10 +57,13 @@ function environment(drawingFails = false) {
   return { clock, env, dialogs };
 }
 
-const settings = (changes: { failFormats?: AdFormat[]; startNeverAnswers?: boolean } = {}) => ({
+const settings = (
+  changes: { failFormats?: AdFormat[]; startNeverAnswers?: boolean; startLatencyMs?: number } = {},
+) => ({
   sdk: 'test' as const,
   failFormats: [],
   loadLatencyMs: 300,
+  startLatencyMs: 0,
   startNeverAnswers: false,
   ...changes,
 });
@@ -257,17 +260,28 @@ describe('the test ad SDK', () => {
     expect(ads.outcomes).toEqual(['interstitial loaded', 'failed to show: chunk failed']);
   });
 
-  it('starts with its one adapter, or never when the settings say so', async () => {
+  it('starts with its one adapter after its latency, or never when the settings say so', async () => {
     const { clock, env } = environment();
-    const started = testAdSdk(settings(), env).start();
-    const never = testAdSdk(settings({ startNeverAnswers: true }), env).start();
-    let neverAnswered = false;
-    void never.then(() => (neverAnswered = true));
-    clock.advance(50);
-    expect([...(await started).keys()]).toEqual(['com.google.android.gms.ads.MobileAds']);
+    const answered: string[] = [];
+    const start = (name: string, changes: Parameters<typeof settings>[0]) =>
+      void testAdSdk(settings(changes), env)
+        .start()
+        .then((adapters) => answered.push(`${name} ${[...adapters.keys()].join()}`));
+    start('at once', {});
+    start('after 1 s', { startLatencyMs: 1000 });
+    start('never', { startNeverAnswers: true });
+    clock.advance(0);
+    await settle();
+    expect(answered).toEqual(['at once com.google.android.gms.ads.MobileAds']);
+    clock.advance(999);
+    await settle();
+    expect(answered).toHaveLength(1);
+    clock.advance(1);
+    await settle();
+    expect(answered.at(-1)).toBe('after 1 s com.google.android.gms.ads.MobileAds');
     clock.advance(60_000);
     await settle();
-    expect(neverAnswered).toBe(false);
+    expect(answered).toHaveLength(2);
   });
 });
 

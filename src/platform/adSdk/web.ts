@@ -322,8 +322,10 @@ export function testAdSdk(settings: WebAdSettings, env = browserEnvironment): Ad
     start: () =>
       settings.startNeverAnswers
         ? new Promise(() => undefined)
-        : // The first page waits for the start: a drawn test ad has nothing to set up.
-          Promise.resolve(adapters),
+        : // A drawn test ad has nothing to set up: the start answers once its latency is over.
+          new Promise((resolve) =>
+            env.setTimeout(() => resolve(adapters), settings.startLatencyMs),
+          ),
   });
 }
 
