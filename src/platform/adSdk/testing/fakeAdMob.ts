@@ -14,9 +14,11 @@
 //   for a viewport-fit=cover page (WKWebViewIOS.mm, _computedUnobscuredSafeAreaInset).
 // - Android: showBanner adds the banner's layout, `margin` above its bottom, to the web view's
 //   parent, whose bottom is the web view's. From Android 15 (API 35) it also sets an insets
-//   listener on the decor view that adds getSystemWindowInsetBottom() (the navigation bar, or
-//   the keyboard while that is up) to the margin at every insets change. The decor view holds
-//   one listener: the plugin's takes the place of Capacitor's (SystemBars.java,
+//   listener on the decor view that adds getSystemWindowInsetBottom() to the margin at every
+//   insets change: the larger of the navigation bar and the keyboard, which Android counts for
+//   a window that resizes for it (InsetsState.calculateInsets), as Capacitor takes this one to
+//   do (SystemBars.java pads for the keyboard in every mode but adjustNothing). The decor view
+//   holds one listener: the plugin's takes the place of Capacitor's (SystemBars.java,
 //   initWindowInsetsListener), which pads the decor view by the keyboard, so the web view
 //   shrinks above it, and hands the page the navigation bar's height less the keyboard's
 //   (its default 'css' handling on a web view from Chromium 140, with viewport-fit=cover).
