@@ -130,7 +130,12 @@ describe('the committed native projects', () => {
   it("keep the runtime's own code package, whatever the application id", () => {
     expect(javaPackage).toBe('com.velmora.runtime');
     const sources = readdirSync(join(repoRoot, androidSources));
-    expect(sources.sort()).toEqual(['FlurryPlugin.kt', 'MainActivity.java', 'NativeAdPlugin.kt']);
+    expect(sources.sort()).toEqual([
+      'BannerInsets.java',
+      'FlurryPlugin.kt',
+      'MainActivity.java',
+      'NativeAdPlugin.kt',
+    ]);
     for (const source of sources) {
       expect(read(`${androidSources}/${source}`)).toMatch(/^package com\.velmora\.runtime;?\n/);
     }

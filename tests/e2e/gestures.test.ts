@@ -3,7 +3,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME as HOME_ROUTE, routeOf, tilesOf, titleOf } from './content';
-import { openForTest, setUpAppAndBrowser, startFixtureServer, type AppUnderTest } from './harness';
+import {
+  appPrebundle,
+  openForTest,
+  setUpAppAndBrowser,
+  startFixtureServer,
+  type AppUnderTest,
+} from './harness';
 
 const POLL = { timeout: 10_000, interval: 50 };
 const HOME = titleOf(HOME_ROUTE);
@@ -124,17 +130,7 @@ describe('the drawer’s edge', () => {
 });
 
 describe('swipe back on iOS', () => {
-  const app = setUpAppAndBrowser(() =>
-    startFixtureServer({
-      prebundle: [
-        'react',
-        'react-dom',
-        'react-dom/client',
-        'react/jsx-dev-runtime',
-        '@radix-ui/react-dialog',
-      ],
-    }),
-  );
+  const app = setUpAppAndBrowser(() => startFixtureServer({ prebundle: appPrebundle }));
   const ios: AppUnderTest = {
     get browser() {
       return app.browser;

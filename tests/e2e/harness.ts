@@ -259,6 +259,15 @@ export function setUpAppAndBrowser(start: () => Promise<Server> = startApp): App
   };
 }
 
+/** What a fixture that starts the whole app needs bundled up front. */
+export const appPrebundle = [
+  'react',
+  'react-dom',
+  'react-dom/client',
+  'react/jsx-dev-runtime',
+  '@radix-ui/react-dialog',
+];
+
 /**
  * Serves the project's sources from a Vite dev server on a random loopback port, for the
  * fixtures under tests/e2e/fixtures: with the app's plugins on the test content, so that its

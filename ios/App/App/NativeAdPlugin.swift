@@ -56,16 +56,18 @@ public class NativeAdPlugin: CAPPlugin, CAPBridgedPlugin {
         let clip = call.getObject("clip").map(Self.rect) ?? frame
         DispatchQueue.main.async {
             // An ad disposed meanwhile has nothing left to show; an empty clip shows nothing.
-            if let slot = self.slots[adId], let view = slot.view, let webView = self.bridge?.webView,
-                let container = webView.superview {
+            if let slot = self.slots[adId], let view = slot.view, let webView = self.bridge?.webView {
                 if clip.width <= 0 || clip.height <= 0 {
                     slot.box.removeFromSuperview()
                 } else {
                     // CSS pixels of the page are points from the web view's corner.
-                    slot.box.frame = clip.offsetBy(dx: webView.frame.minX, dy: webView.frame.minY)
+                    slot.box.frame = clip
                     view.frame = frame.offsetBy(dx: -clip.minX, dy: -clip.minY)
-                    if slot.box.superview !== container {
-                        container.addSubview(slot.box)
+                    // Inside the web view, as the AdMob plugin puts its banner: a full-screen
+                    // presentation takes the web view out of the window and back with its
+                    // subviews, and they stay above its content, which scrolls beneath them.
+                    if slot.box.superview !== webView {
+                        webView.addSubview(slot.box)
                     }
                 }
             }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PhoneOs } from './testing/fakeAdMob';
+import type { FakePageView, FakeScreen, PhoneOs } from './testing/fakeAdMob';
 import {
   defaultAdRequest,
   nativeAdFactoryId,
@@ -39,10 +39,14 @@ const nativeAds = vi.hoisted(() => {
   return { calls, answers, plugin };
 });
 
-vi.mock('@capacitor/core', async (original) => ({
-  ...(await original<typeof import('@capacitor/core')>()),
-  registerPlugin: (name: string) => (name === 'NativeAd' ? nativeAds.plugin : {}),
-}));
+vi.mock('@capacitor/core', async (original) => {
+  const core = await original<typeof import('@capacitor/core')>();
+  return {
+    ...core,
+    Capacitor: { ...core.Capacitor, getPlatform: () => admob.os },
+    registerPlugin: (name: string) => (name === 'NativeAd' ? nativeAds.plugin : {}),
+  };
+});
 // The plugin's own enumerations, so the values sent are the ones its native side reads.
 vi.mock('@capacitor-community/admob', async (original) => ({
   ...(await original<typeof import('@capacitor-community/admob')>()),
@@ -51,8 +55,8 @@ vi.mock('@capacitor-community/admob', async (original) => ({
 
 /** The adapter keeps which ad is on screen: each test starts from a fresh module. */
 let sdk: AdSdk;
-async function freshAdapter(os: PhoneOs = 'android') {
-  admob.reset(os);
+async function freshAdapter(os: PhoneOs = 'android', androidApi?: number) {
+  admob.reset(os, androidApi);
   nativeAds.calls.length = 0;
   nativeAds.answers.clear();
   vi.resetModules();
@@ -62,11 +66,42 @@ beforeEach(() => freshAdapter());
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** A host element at `rect` in a viewport 800 high. */
-function hostAt(rect: ViewRect): HTMLElement {
+/**
+ * A document laid out in `view`: a box styled as high as env(safe-area-inset-bottom) is as
+ * high as the safe area the native side hands the page.
+ */
+function documentIn(view: () => FakePageView): Document {
+  const document = {
+    get defaultView() {
+      return { innerHeight: view().innerHeight };
+    },
+    body: { append: (box: { isConnected: boolean }) => void (box.isConnected = true) },
+    createElement: () => {
+      const box = {
+        isConnected: false,
+        style: { cssText: '' },
+        setAttribute: () => undefined,
+        getBoundingClientRect: () => ({
+          height: box.style.cssText.includes('height:env(safe-area-inset-bottom)')
+            ? view().safeAreaBottom
+            : 0,
+        }),
+      };
+      return box;
+    },
+  };
+  return document as unknown as Document;
+}
+
+/** A host element at `rect` (a function of the page's viewport while that changes). */
+function hostAt(
+  rect: ViewRect | ((view: FakePageView) => ViewRect),
+  view: () => FakePageView = () => ({ innerHeight: 800, safeAreaBottom: 0 }),
+): HTMLElement {
+  const rectNow = () => (typeof rect === 'function' ? rect(view()) : rect);
   return {
-    ownerDocument: { defaultView: { innerHeight: 800 } },
-    getBoundingClientRect: () => ({ ...rect, bottom: rect.y + rect.height }),
+    ownerDocument: documentIn(view),
+    getBoundingClientRect: () => ({ ...rectNow(), bottom: rectNow().y + rectNow().height }),
   } as unknown as HTMLElement;
 }
 
@@ -212,6 +247,65 @@ describe.each<PhoneOs>(['android', 'ios'])('banners on %s', (os) => {
     expect(admob.bannerRequests).toEqual([unitA]);
     expect(admob.bannerInSight).toBeUndefined();
     expect(page.impressions).toEqual([]);
+  });
+});
+
+describe('the banner on the screen', () => {
+  /** The page's bottom area: the banner's slot, above the empty tab strip (8 px of padding,
+   * and 8 px and the safe area below). */
+  const slotIn = (view: FakePageView): ViewRect => ({
+    x: 35,
+    y: view.innerHeight - view.safeAreaBottom - 16 - 50,
+    width: 320,
+    height: 50,
+  });
+  const slotBottom = () => {
+    const slot = slotIn(admob.page);
+    return slot.y + slot.height;
+  };
+
+  async function bannerOn(os: PhoneOs, androidApi: number, screen: Partial<FakeScreen>) {
+    await freshAdapter(os, androidApi);
+    admob.screen = { ...admob.screen, ...screen };
+    const ad = sdk.createBannerAd({
+      unitId: 'ca-app-pub-3940256099942544/6300978111',
+      size: { width: 320, height: 50 },
+      request: defaultAdRequest,
+      onImpression: () => undefined,
+    });
+    await ad.load();
+    ad.mount(hostAt(slotIn, () => admob.page));
+    const place = async () => {
+      ad.place(inSight(slotIn(admob.page)));
+      await settle();
+      admob.bannerArrives();
+    };
+    await place();
+    return place;
+  }
+
+  it.each<[string, PhoneOs, number, Partial<FakeScreen>, number]>([
+    ['iOS above the home indicator', 'ios', 0, { bottomInset: 34 }, 16],
+    ['iOS with no safe area below', 'ios', 0, { bottomInset: 0 }, 16],
+    ['Android 14 above the navigation bar', 'android', 34, { bottomInset: 48 }, 64],
+    ['Android 15 above the navigation bar', 'android', 35, { bottomInset: 34 }, 50],
+    ['Android 15 with gesture navigation off', 'android', 35, { bottomInset: 0 }, 16],
+    // Android pads the page by the keyboard and hands it what the keyboard leaves of the bar.
+    ['Android 15 above the keyboard', 'android', 35, { bottomInset: 48, keyboard: 300 }, 16],
+  ])('ends where its slot ends on %s', async (_name, os, api, screen, margin) => {
+    await bannerOn(os, api, screen);
+    expect(admob.bannerMargin).toBe(margin);
+    expect(admob.bannerBottom).toBe(slotBottom());
+  });
+
+  it('follows its slot on Android 15 as the keyboard comes up and goes down', async () => {
+    const place = await bannerOn('android', 35, { bottomInset: 48 });
+    for (const keyboard of [300, 0]) {
+      admob.screen = { ...admob.screen, keyboard };
+      await place();
+      expect(admob.bannerBottom).toBe(slotBottom());
+    }
+    expect(admob.page.innerHeight).toBe(844);
   });
 });
 

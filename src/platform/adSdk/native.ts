@@ -12,6 +12,7 @@ import {
 } from '@capacitor-community/admob';
 import { registerPlugin } from '@capacitor/core';
 import { MissingChannelError, type MethodChannel } from '../channel';
+import { detectPlatform } from '../platform';
 import type { NativeAdPlugin } from './definitions';
 import {
   defaultAdRequest,
@@ -71,7 +72,7 @@ const quietly = (call: Promise<unknown>): void => void call.catch(() => undefine
 
 interface BannerPlace {
   readonly unitId: string;
-  /** Above the bottom edge of the web view, in CSS pixels. */
+  /** In CSS pixels, what the plugin takes as the banner's margin (see bannerMargin). */
   readonly margin: number;
 }
 
@@ -93,10 +94,13 @@ class PluginBannerSlot {
   private calls: Promise<unknown> = Promise.resolve();
 
   show(banner: PluginBannerAd, place: BannerPlace): void {
-    if (this.inSight === banner) return;
-    this.inSight = banner;
     const held = this.held;
-    if (!held || held.place.unitId !== place.unitId || held.place.margin !== place.margin) {
+    const moved = !held || held.place.unitId !== place.unitId || held.place.margin !== place.margin;
+    // A banner in sight stays as it is until its slot moves against the bottom (the keyboard,
+    // a turn of the screen): the plugin cannot move a banner, it makes a new one.
+    if (this.inSight === banner && !moved) return;
+    this.inSight = banner;
+    if (moved) {
       if (held) this.call(() => AdMob.removeBanner());
       this.holders.clear();
       this.holders.add(banner);
@@ -157,6 +161,36 @@ class PluginBannerSlot {
   }
 }
 
+/** One box per document that is as high as env(safe-area-inset-bottom). */
+const safeAreaProbes = new WeakMap<Document, HTMLElement>();
+
+function safeAreaBottom(document: Document): number {
+  let probe = safeAreaProbes.get(document);
+  if (!probe) {
+    probe = document.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText =
+      'position:fixed;left:0;bottom:0;width:0;height:env(safe-area-inset-bottom);visibility:hidden;pointer-events:none';
+    safeAreaProbes.set(document, probe);
+  }
+  if (!probe.isConnected) document.body.append(probe);
+  return probe.getBoundingClientRect().height;
+}
+
+/**
+ * How far above the web view's bottom edge the plugin sets the banner for it to end where
+ * `host` ends. iOS measures the margin from the web view's safe area, which is the page's
+ * env(safe-area-inset-bottom); Android from the web view's bottom edge (from Android 15 the
+ * plugin would add the system bars' inset too, which the app's BannerInsets takes away).
+ */
+function bannerMargin(host: HTMLElement): number {
+  const bottom = host.getBoundingClientRect().bottom;
+  const document = host.ownerDocument;
+  const innerHeight = document.defaultView?.innerHeight ?? bottom;
+  const safeArea = detectPlatform() === 'ios' ? safeAreaBottom(document) : 0;
+  return Math.max(0, Math.round(innerHeight - bottom - safeArea));
+}
+
 const bannerOptions = ({ unitId, margin }: BannerPlace) => ({
   adId: unitId,
   adSize: BannerAdSize.BANNER,
@@ -204,12 +238,7 @@ class PluginBannerAd implements BannerAd {
       pluginBanner.hide(this);
       return;
     }
-    const bottom = host.getBoundingClientRect().bottom;
-    const innerHeight = host.ownerDocument.defaultView?.innerHeight ?? bottom;
-    pluginBanner.show(this, {
-      unitId: this.options.unitId,
-      margin: Math.max(0, Math.round(innerHeight - bottom)),
-    });
+    pluginBanner.show(this, { unitId: this.options.unitId, margin: bannerMargin(host) });
   }
 
   dispose(): Promise<void> {

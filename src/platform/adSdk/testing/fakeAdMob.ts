@@ -6,8 +6,44 @@
 // - interstitials: android/.../interstitial/AdInterstitialExecutor.java,
 //   InterstitialAdCallbackAndListeners.kt and helpers/FullscreenPluginCallback.kt, and
 //   ios/.../Interstitial/AdInterstitialExecutor.swift.
+// Where a banner lands on the screen (`bannerBottom`, with `screen`, `androidApi` and `page`):
+// - iOS: bannerViewDidReceiveAd pins the banner's bottom to the root view's
+//   safeAreaLayoutGuide, `margin` above it; Capacitor's root view is the web view itself
+//   (CAPBridgeViewController.loadView), so the banner sits `margin` above the web view's
+//   bottom safe area. WebKit hands the web view's safeAreaInsets to env(safe-area-inset-*)
+//   for a viewport-fit=cover page (WKWebViewIOS.mm, _computedUnobscuredSafeAreaInset).
+// - Android: showBanner adds the banner's layout, `margin` above its bottom, to the web view's
+//   parent, whose bottom is the web view's. From Android 15 (API 35) it also sets an insets
+//   listener on the decor view that adds getSystemWindowInsetBottom() to the margin at every
+//   insets change: the larger of the navigation bar and the keyboard, which Android counts for
+//   a window that resizes for it (InsetsState.calculateInsets), as Capacitor takes this one to
+//   do (SystemBars.java pads for the keyboard in every mode but adjustNothing). The decor view
+//   holds one listener: the plugin's takes the place of Capacitor's (SystemBars.java,
+//   initWindowInsetsListener), which pads the decor view by the keyboard, so the web view
+//   shrinks above it, and hands the page the navigation bar's height less the keyboard's
+//   (its default 'css' handling on a web view from Chromium 140, with viewport-fit=cover).
+// - The app's BannerInsets.java (android/app/...), when the plugin adds its banner's layout,
+//   gives the decor view back to SystemBars and takes away the lift the plugin's listener
+//   may have applied (`appKeepsSystemBars`).
 
 export type PhoneOs = 'android' | 'ios';
+
+/** The native screen, in CSS pixels (points on iOS, density-independent pixels on Android). */
+export interface FakeScreen {
+  /** The web view's height with the keyboard down. */
+  height: number;
+  /** What the system keeps clear at the bottom: the home indicator, or the navigation bar. */
+  bottomInset: number;
+  /** The keyboard's height over the bottom of the screen, 0 while it is down (Android). */
+  keyboard: number;
+}
+
+/** The viewport as the page measures it. */
+export interface FakePageView {
+  readonly innerHeight: number;
+  /** env(safe-area-inset-bottom). */
+  readonly safeAreaBottom: number;
+}
 
 type Listener = (data: unknown) => void;
 
@@ -16,6 +52,8 @@ interface BannerView {
   /** Android's AdView keeps the unit it was made with; a later showBanner only reloads it. */
   readonly unitId: string;
   readonly margin: number;
+  /** In CSS pixels, what Android's insets listener has added to the bottom margin. */
+  lift: number;
   /** In the view hierarchy: at once on Android, once the ad has arrived on iOS. */
   attached: boolean;
   hidden: boolean;
@@ -28,6 +66,14 @@ const rejection = (message: string) => Object.assign(new Error(message), { code:
 
 export class FakeAdMob {
   os: PhoneOs = 'android';
+  androidApi = 35;
+  /** Whether the app gives the decor view back to SystemBars once a banner is added. */
+  appKeepsSystemBars = true;
+  private screenNow: FakeScreen = { height: 844, bottomInset: 0, keyboard: 0 };
+  /** Whose listener the decor view holds (Android). */
+  private decorListener: 'SystemBars' | 'AdMob' = 'SystemBars';
+  /** The keyboard's height as SystemBars last padded the decor view for it. */
+  private decorPadding = 0;
   /** Every call, as "method" or "method {options}". */
   readonly calls: string[] = [];
   /** Every banner ad request, by unit id. */
@@ -41,8 +87,13 @@ export class FakeAdMob {
   private readonly prepared = new Set<string>();
   private showing: string | undefined;
 
-  reset(os: PhoneOs): void {
+  reset(os: PhoneOs, androidApi = 35): void {
     this.os = os;
+    this.androidApi = androidApi;
+    this.appKeepsSystemBars = true;
+    this.screenNow = { height: 844, bottomInset: 0, keyboard: 0 };
+    this.decorListener = 'SystemBars';
+    this.decorPadding = 0;
     this.calls.length = 0;
     this.bannerRequests.length = 0;
     this.failNextPrepare = undefined;
@@ -61,6 +112,39 @@ export class FakeAdMob {
 
   get bannerMargin(): number | undefined {
     return this.banner?.margin;
+  }
+
+  get screen(): FakeScreen {
+    return { ...this.screenNow };
+  }
+
+  /** The bars or the keyboard change: the decor view's listener hears of it. */
+  set screen(screen: FakeScreen) {
+    this.screenNow = { ...screen };
+    this.applyInsets();
+  }
+
+  get page(): FakePageView {
+    const { height, bottomInset, keyboard } = this.screenNow;
+    if (this.os === 'ios') return { innerHeight: height, safeAreaBottom: bottomInset };
+    // The plugin's listener returns the insets as they come and pads nothing.
+    if (this.decorListener === 'AdMob') {
+      return { innerHeight: height - this.decorPadding, safeAreaBottom: bottomInset };
+    }
+    return {
+      innerHeight: height - keyboard,
+      safeAreaBottom: keyboard > 0 ? Math.max(0, bottomInset - keyboard) : bottomInset,
+    };
+  }
+
+  /** The bottom edge of the banner on screen, in CSS pixels of the page's viewport. */
+  get bannerBottom(): number | undefined {
+    const banner = this.banner;
+    if (!banner?.attached) return undefined;
+    if (this.os === 'ios') {
+      return this.screenNow.height - this.screenNow.bottomInset - banner.margin;
+    }
+    return this.page.innerHeight - banner.margin - banner.lift;
   }
 
   /** The plugin object as `AdMob` of the package. */
@@ -84,10 +168,21 @@ export class FakeAdMob {
       this.banner = {
         unitId: options.adId,
         margin: options.margin ?? 0,
+        lift: 0,
         attached: this.os === 'android',
         hidden: false,
         loaded: false,
       };
+      if (this.os !== 'android' || this.androidApi < 35) return;
+      this.decorListener = 'AdMob';
+      // Its first call comes with the next insets change; Capacitor asks for one at each page
+      // commit and each change of the bars or the keyboard sends one.
+      this.applyInsets();
+      if (this.appKeepsSystemBars) {
+        this.banner.lift = 0;
+        this.decorListener = 'SystemBars';
+        this.applyInsets();
+      }
     },
     hideBanner: async () => {
       this.record('hideBanner');
@@ -215,6 +310,17 @@ export class FakeAdMob {
     this.prepared.delete(adId);
     this.showing = undefined;
     this.emit('interstitialAdFailedToShow', { code: this.os === 'ios' ? 0 : 1, message });
+  }
+
+  private applyInsets(): void {
+    if (this.os !== 'android') return;
+    const { bottomInset, keyboard } = this.screenNow;
+    if (this.decorListener === 'SystemBars') {
+      this.decorPadding = keyboard;
+    } else if (this.banner) {
+      // getSystemWindowInsetBottom(): the larger of the navigation bar and the keyboard.
+      this.banner.lift = Math.max(bottomInset, keyboard);
+    }
   }
 
   private record(method: string, options?: unknown): void {

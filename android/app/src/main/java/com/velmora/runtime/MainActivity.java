@@ -31,6 +31,7 @@ public class MainActivity extends BridgeActivity {
         super.onCreate(savedInstanceState);
         // Without a system web view the activity shows Capacitor's notice and has no bridge.
         if (bridge == null) return;
+        BannerInsets.watch(bridge);
         WebView webView = bridge.getWebView();
         // Objects added with addJavascriptInterface reach every frame of every origin, the
         // sandboxed frames of content pages too. The app turns neither of these plugins on, and
