@@ -11,7 +11,6 @@ import {
   type Rules,
 } from './nativeInterfaces';
 import {
-  androidPlatformMembers,
   androidSdks,
   iosPlatformMembers,
   iosPlatformTypes,
@@ -40,7 +39,7 @@ function library(
 const android = library(
   'node_modules/@capacitor/android/capacitor/src/main/java',
   androidSdks,
-  androidPlatformMembers,
+  {},
   false,
 );
 const ios = library(

@@ -594,6 +594,8 @@ export function parseJavaDeclarations(lib: Library, text: string, origin: string
         type: isCtor ? undefined : baseType(typeTokens.join('').replace(/<.*>/, '')),
       });
       i = close;
+      // What follows the parameters (`throws X;`, a body) declares nothing.
+      statementStart = close + 1;
       continue;
     }
     if (
@@ -1265,6 +1267,8 @@ export function checkSource(
             ? (evaluating.add(entry.expr), evaluate(entry.expr, false).type)
             : undefined);
         if (entry.expr !== undefined) evaluating.delete(entry.expr);
+        // A call of the app's own function: its declared result goes on down the chain.
+        if (tk(tokens, i + 1) === '(') i = callAt(i + 1).end;
       } else {
         const owner = libraryOwner(i);
         if (owner) {
@@ -1338,14 +1342,16 @@ export function checkSource(
         i = end + 1;
         continue;
       }
-      if (
-        x === 'as' &&
-        (tk(tokens, i + 1) === '?' || tk(tokens, i + 1) === '!') &&
-        isTypeName(tk(tokens, i + 2))
-      )
-        return { type: tk(tokens, i + 2), end: i + 3 };
-      if (x === 'as' && isTypeName(tk(tokens, i + 1)))
-        return { type: tk(tokens, i + 1), end: i + 2 };
+      if (x === 'as') {
+        let at = ['?', '!'].includes(tk(tokens, i + 1)) ? i + 2 : i + 1;
+        if (!isTypeName(tk(tokens, at))) break;
+        let cast = tk(tokens, at);
+        while (tk(tokens, at + 1) === '.' && isTypeName(tk(tokens, at + 2))) {
+          cast += '.' + tk(tokens, at + 2);
+          at += 2;
+        }
+        return { type: cast, end: at + 1 };
+      }
       if (x === '?:' || x === '??') {
         if (type === undefined) return evaluate(i + 1, false);
       }
@@ -1384,7 +1390,11 @@ export function checkSource(
       continue;
     if (lang === 'java' && isIdent(prev) && !KEYWORDS.has(prev) && isIdent(t)) continue;
     // A parenthesised receiver: `(builder ?: FlurryAgent.Builder()).build(...)`.
-    if (t === '(' && ['.', '?.'].includes(tk(tokens, closing(tokens, i) + 1))) evaluate(i);
+    const argumentList =
+      (isIdent(prev) || [')', ']', '>', '?', '!'].includes(prev ?? '')) &&
+      lineOf(i - 1) === lineOf(i);
+    if (t === '(' && !argumentList && ['.', '?.'].includes(tk(tokens, closing(tokens, i) + 1)))
+      evaluate(i);
     if (!(isIdent(t) || t === '$0' || t === 'new')) continue;
     // Names inside the arguments start chains of their own, so the scan goes on from the next token.
     evaluate(i);
@@ -1456,4 +1466,39 @@ export function checkSource(
     }
   }
   return { violations, verified };
+}
+
+/**
+ * Java signature lists as source files, one per top-level class, under their package's folder:
+ * what a Java or Kotlin compiler needs to resolve the listed classes.
+ */
+export function javaStubFiles(lists: { text: string }[]): Map<string, string> {
+  const files = new Map<string, string>();
+  for (const { text } of lists) {
+    for (const section of text.split(/^\s*(?=package\s)/m)) {
+      const pkg = /^package\s+([\w.]+);/.exec(section)?.[1];
+      if (!pkg) continue;
+      const lines = section.split('\n').slice(1);
+      const imports = lines.filter((line) => /^\s*import\s/.test(line)).map((line) => line.trim());
+      const body = lines.filter((line) => !/^\s*import\s/.test(line)).join('\n');
+      let depth = 0;
+      let start = -1;
+      for (let i = 0; i < body.length; i++) {
+        const c = body[i] as string;
+        if (start < 0 && depth === 0 && /\S/.test(c)) start = i;
+        if (c === '{') depth++;
+        else if (c === '}' && --depth === 0 && start >= 0) {
+          const decl = body.slice(start, i + 1);
+          const name = /\b(?:class|interface|enum|@interface)\s+(\w+)/.exec(decl)?.[1];
+          if (name)
+            files.set(
+              `${pkg.replace(/\./g, '/')}/${name}.java`,
+              [`package ${pkg};`, ...imports, '', decl.trim(), ''].join('\n'),
+            );
+          start = -1;
+        }
+      }
+    }
+  }
+  return files;
 }

@@ -172,12 +172,18 @@ export const iosPlatformTypes = [
   'WKWebView',
 ];
 
+/**
+ * Valid Java, one or more `package` sections each with its imports: the Kotlin compile test
+ * writes each top-level class to a file of its own and compiles the app's Kotlin against them.
+ */
 export const androidSdks: SignatureList[] = [
   {
     origin:
-      'Flurry Android com.flurry.android:analytics 14.4.0, public API of FlurryAgent and FlurryAgent.Builder (Flurry Android SDK reference)',
+      'Flurry Android com.flurry.android:analytics 14.4.0, public API of FlurryAgent, FlurryAgent.Builder and FlurryEventRecordStatus (Flurry Android SDK reference)',
     text: `
       package com.flurry.android;
+      import android.content.Context;
+      import java.util.Map;
       public final class FlurryAgent {
         public static native void setReportLocation(boolean reportLocation);
         public static native void setIncludeBackgroundSessionsInMetrics(boolean includeBackgroundSessionsInMetrics);
@@ -185,18 +191,18 @@ export const androidSdks: SignatureList[] = [
         public static native void setUserId(String userId);
         public static native void setVersionName(String versionName);
         public static native FlurryEventRecordStatus logEvent(String eventId);
-        public static native FlurryEventRecordStatus logEvent(String eventId, java.util.Map<String, String> parameters);
+        public static native FlurryEventRecordStatus logEvent(String eventId, Map<String, String> parameters);
         public static class Builder {
           public Builder() {}
           public native Builder withLogEnabled(boolean logEnabled);
           public native Builder withSessionForceStart(boolean isForceStart);
           public native Builder withContinueSessionMillis(long sessionMillis);
-          public native void build(android.content.Context context, String apiKey);
+          public native void build(Context context, String apiKey);
         }
       }
       public enum FlurryEventRecordStatus {
         kFlurryEventFailed, kFlurryEventRecorded, kFlurryEventUniqueCountExceeded, kFlurryEventParamsCountExceeded,
-        kFlurryEventLogCountExceeded, kFlurryEventLoggingDelayed, kFlurryEventAnalyticsDisabled, kFlurryEventParamsMismatched;
+        kFlurryEventLogCountExceeded, kFlurryEventLoggingDelayed, kFlurryEventAnalyticsDisabled, kFlurryEventParamsMismatched
       }
     `,
   },
@@ -205,6 +211,8 @@ export const androidSdks: SignatureList[] = [
       'Google Mobile Ads Android com.google.android.gms:play-services-ads 24.x/25.x (com.google.android.gms.ads, .nativead), as used by googleads-mobile-android-examples kotlin/admob/NativeAdvancedExample',
     text: `
       package com.google.android.gms.ads;
+      import android.content.Context;
+      import com.google.android.gms.ads.nativead.NativeAd;
       public class AdRequest {
         public static class Builder {
           public Builder() {}
@@ -222,58 +230,72 @@ export const androidSdks: SignatureList[] = [
         public native String getResponseId();
       }
       public abstract class AdListener {
-        public native void onAdClosed();
-        public native void onAdFailedToLoad(LoadAdError adError);
-        public native void onAdOpened();
-        public native void onAdLoaded();
-        public native void onAdClicked();
-        public native void onAdImpression();
+        public void onAdClosed() {}
+        public void onAdFailedToLoad(LoadAdError adError) {}
+        public void onAdOpened() {}
+        public void onAdLoaded() {}
+        public void onAdClicked() {}
+        public void onAdImpression() {}
       }
       public class AdLoader {
         public native void loadAd(AdRequest adRequest);
         public native boolean isLoading();
         public static class Builder {
-          public Builder(android.content.Context context, String adUnitID) {}
+          public Builder(Context context, String adUnitID) {}
           public native Builder forNativeAd(NativeAd.OnNativeAdLoadedListener onNativeAdLoadedListener);
           public native Builder withAdListener(AdListener listener);
           public native AdLoader build();
         }
       }
       public interface MediaContent {
-        public native boolean hasVideoContent();
+        boolean hasVideoContent();
       }
       package com.google.android.gms.ads.nativead;
+      import android.content.Context;
+      import android.graphics.drawable.Drawable;
+      import android.view.View;
+      import android.widget.FrameLayout;
+      import com.google.android.gms.ads.MediaContent;
+      import com.google.android.gms.ads.ResponseInfo;
       public abstract class NativeAd {
-        public abstract native String getHeadline();
-        public abstract native String getBody();
-        public abstract native String getCallToAction();
-        public abstract native String getAdvertiser();
-        public abstract native String getStore();
-        public abstract native String getPrice();
-        public abstract native NativeAd.Image getIcon();
-        public abstract native MediaContent getMediaContent();
-        public abstract native ResponseInfo getResponseInfo();
-        public abstract native void destroy();
+        public abstract String getHeadline();
+        public abstract String getBody();
+        public abstract String getCallToAction();
+        public abstract String getAdvertiser();
+        public abstract String getStore();
+        public abstract String getPrice();
+        public abstract NativeAd.Image getIcon();
+        public abstract MediaContent getMediaContent();
+        public abstract ResponseInfo getResponseInfo();
+        public abstract void destroy();
         public abstract static class Image {
-          public abstract native android.graphics.drawable.Drawable getDrawable();
+          public abstract Drawable getDrawable();
         }
         public interface OnNativeAdLoadedListener {
-          public native void onNativeAdLoaded(NativeAd nativeAd);
+          void onNativeAdLoaded(NativeAd nativeAd);
         }
       }
       public final class MediaView extends FrameLayout {
-        public MediaView(android.content.Context context) {}
+        public MediaView(Context context) { super(context); }
         public native void setMediaContent(MediaContent mediaContent);
       }
       public final class NativeAdView extends FrameLayout {
-        public NativeAdView(android.content.Context context) {}
+        public NativeAdView(Context context) { super(context); }
+        public native View getHeadlineView();
         public native void setHeadlineView(View view);
+        public native View getBodyView();
         public native void setBodyView(View view);
+        public native View getCallToActionView();
         public native void setCallToActionView(View view);
+        public native View getIconView();
         public native void setIconView(View view);
+        public native View getPriceView();
         public native void setPriceView(View view);
+        public native View getStoreView();
         public native void setStoreView(View view);
+        public native View getAdvertiserView();
         public native void setAdvertiserView(View view);
+        public native MediaView getMediaView();
         public native void setMediaView(MediaView view);
         public native void setNativeAd(NativeAd nativeAd);
         public native void destroy();
@@ -281,67 +303,237 @@ export const androidSdks: SignatureList[] = [
     `,
   },
   {
+    // AppCompatActivity's chain (FragmentActivity, ComponentActivity) and Activity's (the context
+    // wrappers) are left out: the app calls nothing of theirs.
     origin:
-      'AndroidX appcompat 1.7.1 (AppCompatActivity.java) and annotation (RequiresApi.java); Android API 36 (android.app.Activity, android.webkit, android.net.Uri, android.os.Build)',
+      'AndroidX appcompat 1.7.1 (AppCompatActivity.java) and annotation 1.9 (RequiresApi.java)',
     text: `
       package androidx.appcompat.app;
+      import android.app.Activity;
       public class AppCompatActivity extends Activity {}
       package androidx.annotation;
-      public @interface RequiresApi {}
+      public @interface RequiresApi {
+        int value() default 1;
+      }
+    `,
+  },
+  {
+    origin:
+      'Android API 36 (compileSdk 36) reference: the framework classes and members the app calls, with their constants',
+    text: `
       package android.app;
       public class Activity {
         public native void recreate();
         public final native void runOnUiThread(Runnable action);
       }
+      package android.content;
+      import android.content.pm.PackageManager;
+      import android.content.res.Resources;
+      public abstract class Context {
+        public abstract Resources getResources();
+        public abstract PackageManager getPackageManager();
+        public abstract String getPackageName();
+      }
+      package android.content.res;
+      import android.util.DisplayMetrics;
+      public class Resources {
+        public native DisplayMetrics getDisplayMetrics();
+      }
+      package android.content.pm;
+      import android.os.Bundle;
+      public class PackageItemInfo {
+        public Bundle metaData;
+      }
+      public class ApplicationInfo extends PackageItemInfo {}
+      public abstract class PackageManager {
+        public static final int GET_META_DATA = 0x00000080;
+        public abstract ApplicationInfo getApplicationInfo(String packageName, int flags) throws NameNotFoundException;
+        public native ApplicationInfo getApplicationInfo(String packageName, ApplicationInfoFlags flags) throws NameNotFoundException;
+        public static final class ApplicationInfoFlags {
+          public static native ApplicationInfoFlags of(long value);
+        }
+        public static class NameNotFoundException extends Exception {}
+      }
       package android.os;
+      public class BaseBundle {
+        @Deprecated
+        public native Object get(String key);
+      }
+      public final class Bundle extends BaseBundle {}
       public class Build {
         public static class VERSION {
-          public static final int SDK_INT;
+          public static final int SDK_INT = Integer.parseInt("36");
         }
         public static class VERSION_CODES {
-          public static final int Q;
-          public static final int TIRAMISU;
+          public static final int Q = 29;
+          public static final int TIRAMISU = 33;
         }
+      }
+      package android.util;
+      public class DisplayMetrics {
+        public float density;
+      }
+      public class TypedValue {
+        public static final int COMPLEX_UNIT_DIP = 1;
+      }
+      package android.text;
+      public class TextUtils {
+        public enum TruncateAt { START, MIDDLE, END, MARQUEE }
+      }
+      package android.graphics.drawable;
+      public abstract class Drawable {}
+      public class GradientDrawable extends Drawable {
+        public GradientDrawable() {}
+        public native void setCornerRadius(float radius);
+        public native float getCornerRadius();
+        public native void setColor(int argb);
+      }
+      package android.view;
+      import android.content.Context;
+      import android.graphics.drawable.Drawable;
+      public interface ViewParent {}
+      public final class Gravity {
+        public static final int CENTER_VERTICAL = 16;
+      }
+      public class View {
+        public static final int VISIBLE = 0;
+        public static final int GONE = 8;
+        public View(Context context) {}
+        public final native ViewParent getParent();
+        public native int getVisibility();
+        public native void setVisibility(int visibility);
+        public native float getX();
+        public native void setX(float x);
+        public native float getY();
+        public native void setY(float y);
+        public native ViewGroup.LayoutParams getLayoutParams();
+        public native void setLayoutParams(ViewGroup.LayoutParams params);
+        public native Drawable getBackground();
+        public native void setBackground(Drawable background);
+        public native void setPadding(int left, int top, int right, int bottom);
+        public native int getMinimumHeight();
+        public native void setMinimumHeight(int minHeight);
+      }
+      public abstract class ViewGroup extends View implements ViewParent {
+        public ViewGroup(Context context) { super(context); }
+        public native void addView(View child);
+        public native void addView(View child, ViewGroup.LayoutParams params);
+        public native void removeView(View view);
+        public static class LayoutParams {
+          public static final int MATCH_PARENT = -1;
+          public static final int WRAP_CONTENT = -2;
+          public int width;
+          public int height;
+          public LayoutParams(int width, int height) {}
+        }
+        public static class MarginLayoutParams extends ViewGroup.LayoutParams {
+          public int topMargin;
+          public int bottomMargin;
+          public MarginLayoutParams(int width, int height) { super(width, height); }
+          public native int getMarginStart();
+          public native void setMarginStart(int start);
+          public native int getMarginEnd();
+          public native void setMarginEnd(int end);
+        }
+      }
+      package android.widget;
+      import android.content.Context;
+      import android.graphics.drawable.Drawable;
+      import android.text.TextUtils;
+      import android.view.View;
+      import android.view.ViewGroup;
+      public class FrameLayout extends ViewGroup {
+        public FrameLayout(Context context) { super(context); }
+        public static class LayoutParams extends ViewGroup.MarginLayoutParams {
+          public LayoutParams(int width, int height) { super(width, height); }
+        }
+      }
+      @Deprecated
+      public class AbsoluteLayout extends ViewGroup {
+        public AbsoluteLayout(Context context) { super(context); }
+      }
+      public class LinearLayout extends ViewGroup {
+        public static final int HORIZONTAL = 0;
+        public static final int VERTICAL = 1;
+        public LinearLayout(Context context) { super(context); }
+        public native int getOrientation();
+        public native void setOrientation(int orientation);
+        public native int getGravity();
+        public native void setGravity(int gravity);
+        public static class LayoutParams extends ViewGroup.MarginLayoutParams {
+          public float weight;
+          public LayoutParams(int width, int height) { super(width, height); }
+        }
+      }
+      public class TextView extends View {
+        public TextView(Context context) { super(context); }
+        public native CharSequence getText();
+        public final native void setText(CharSequence text);
+        public native void setTextSize(int unit, float size);
+        public native void setTextColor(int color);
+        public native int getMaxLines();
+        public native void setMaxLines(int maxLines);
+        public native TextUtils.TruncateAt getEllipsize();
+        public native void setEllipsize(TextUtils.TruncateAt where);
+        public native boolean isAllCaps();
+        public native void setAllCaps(boolean allCaps);
+        public native int getMinHeight();
+        public native void setMinHeight(int minPixels);
+      }
+      public class Button extends TextView {
+        public Button(Context context) { super(context); }
+      }
+      public class ImageView extends View {
+        public ImageView(Context context) { super(context); }
+        public native void setImageDrawable(Drawable drawable);
       }
       package android.net;
       public abstract class Uri {
-        public abstract native String getHost();
-        public abstract native String getPath();
+        public abstract String getHost();
+        public abstract String getPath();
       }
       package android.webkit;
+      import android.content.Context;
+      import android.net.Uri;
+      import android.widget.AbsoluteLayout;
+      import java.util.Map;
       public class WebView extends AbsoluteLayout {
+        public WebView(Context context) { super(context); }
         public native void removeJavascriptInterface(String name);
         public native void setWebViewRenderProcessClient(WebViewRenderProcessClient webViewRenderProcessClient);
       }
       public interface WebResourceRequest {
-        public native Uri getUrl();
-        public native boolean isForMainFrame();
+        Uri getUrl();
+        boolean isForMainFrame();
       }
       public class WebResourceResponse {
-        public native java.util.Map<String, String> getResponseHeaders();
-        public native void setResponseHeaders(java.util.Map<String, String> headers);
+        public native Map<String, String> getResponseHeaders();
+        public native void setResponseHeaders(Map<String, String> headers);
       }
       public abstract class WebViewRenderProcess {
-        public abstract native boolean terminate();
+        public abstract boolean terminate();
       }
       public abstract class WebViewRenderProcessClient {
-        public abstract native void onRenderProcessUnresponsive(WebView view, WebViewRenderProcess renderer);
-        public abstract native void onRenderProcessResponsive(WebView view, WebViewRenderProcess renderer);
+        public abstract void onRenderProcessUnresponsive(WebView view, WebViewRenderProcess renderer);
+        public abstract void onRenderProcessResponsive(WebView view, WebViewRenderProcess renderer);
       }
       package org.json;
+      import java.util.Iterator;
+      public class JSONException extends Exception {}
       public class JSONObject {
-        public native java.util.Iterator<String> keys();
+        public JSONObject() {}
+        public native Iterator<String> keys();
         public native double optDouble(String name, double fallback);
+        public native String getString(String name) throws JSONException;
+        public native JSONObject put(String name, boolean value) throws JSONException;
+        public native JSONObject put(String name, double value) throws JSONException;
+        public native JSONObject put(String name, int value) throws JSONException;
+        public native JSONObject put(String name, long value) throws JSONException;
+        public native JSONObject put(String name, Object value) throws JSONException;
       }
     `,
   },
 ];
-
-/** Android views the app uses on SDK views; android.view itself is not checked here. */
-export const androidPlatformMembers: Record<string, string[]> = {
-  FrameLayout: ['layoutParams', 'x', 'y', 'parent', 'visibility', 'addView'],
-  AbsoluteLayout: ['parent', 'x', 'y'],
-};
 
 /** Types of Java and Kotlin named without an import. */
 export const jvmTypes = [
