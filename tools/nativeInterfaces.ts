@@ -1502,3 +1502,106 @@ export function javaStubFiles(lists: { text: string }[]): Map<string, string> {
   }
   return files;
 }
+
+/**
+ * A Java source reduced to its declarations, for compiling against it without what its bodies
+ * need: bodies throw, field initialisers and initialiser blocks go, fields lose `final` (no
+ * constructor runs to set them), and annotations go except the declarations of annotation types.
+ */
+export function javaSignaturesOnly(text: string): string {
+  const tokens = tokenize(text, 'java');
+  const cut: [number, number, string][] = [];
+  const scopes: { depth: number; kind: string }[] = [];
+  let depth = 0;
+  let pending: string | undefined;
+  let statementStart = 0;
+  const end = (i: number) => ps(tokens, i) + tk(tokens, i).length;
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tk(tokens, i);
+    if (t.startsWith('@') && t !== '@interface') {
+      let j = i;
+      while (tk(tokens, j + 1) === '.' && isIdent(tk(tokens, j + 2))) j += 2;
+      if (tk(tokens, j + 1) === '(') j = closing(tokens, j + 1);
+      cut.push([ps(tokens, i), end(j), ' ']);
+      i = j;
+      continue;
+    }
+    const scope = scopes[scopes.length - 1];
+    const inBody = scope !== undefined && depth === scope.depth;
+    if (
+      ['class', 'interface', 'enum', '@interface'].includes(t) &&
+      isIdent(tk(tokens, i + 1)) &&
+      tk(tokens, i - 1) !== '.'
+    )
+      pending = t;
+    if (t === '{') {
+      if (pending) {
+        depth++;
+        scopes.push({ depth, kind: pending });
+        pending = undefined;
+        statementStart = i + 1;
+        if (scopes[scopes.length - 1]?.kind === 'enum') {
+          // The constants, as written, up to the first `;` of the body.
+          let j = i + 1;
+          let d = 0;
+          while (
+            j < tokens.length &&
+            !(d === 0 && (tk(tokens, j) === ';' || tk(tokens, j) === '}'))
+          ) {
+            if (['(', '{', '['].includes(tk(tokens, j))) d++;
+            else if ([')', '}', ']'].includes(tk(tokens, j))) d--;
+            j++;
+          }
+          if (tk(tokens, j) === ';') i = j;
+          statementStart = i + 1;
+        }
+        continue;
+      }
+      if (inBody && scope.kind !== '@interface') {
+        const close = closing(tokens, i);
+        const isMethod = tokens.slice(statementStart, i).some((x) => x.t === '(');
+        const start =
+          !isMethod && tk(tokens, i - 1) === 'static' ? ps(tokens, i - 1) : ps(tokens, i);
+        cut.push([start, end(close), isMethod ? '{ throw null; }' : '']);
+        i = close;
+        statementStart = i + 1;
+        continue;
+      }
+      depth++;
+      continue;
+    }
+    if (t === '}') {
+      if (scope && depth === scope.depth) scopes.pop();
+      depth--;
+      statementStart = i + 1;
+      continue;
+    }
+    if (!inBody) continue;
+    if (t === ';') {
+      statementStart = i + 1;
+      continue;
+    }
+    const fields = scope.kind === 'class' || scope.kind === 'enum';
+    if (fields && t === 'final' && !tokens.slice(statementStart, i).some((x) => x.t === '('))
+      cut.push([ps(tokens, i), end(i), '']);
+    if (fields && t === '=') {
+      let j = i + 1;
+      let d = 0;
+      while (j < tokens.length && !(d === 0 && (tk(tokens, j) === ';' || tk(tokens, j) === ','))) {
+        if (['(', '{', '['].includes(tk(tokens, j))) d++;
+        else if ([')', '}', ']'].includes(tk(tokens, j))) d--;
+        j++;
+      }
+      cut.push([ps(tokens, i), ps(tokens, j), '']);
+      i = j - 1;
+    }
+  }
+  let out = '';
+  let at = 0;
+  for (const [from, to, put] of cut.sort((a, b) => a[0] - b[0])) {
+    if (from < at) continue;
+    out += text.slice(at, from) + put;
+    at = to;
+  }
+  return out + text.slice(at);
+}
