@@ -178,8 +178,11 @@ export const iosPlatformTypes = [
  */
 export const androidSdks: SignatureList[] = [
   {
+    // Flurry's own React Native module pins 14.4.0 (react-native-flurry-sdk android/build.gradle)
+    // and calls each of these (android/src/main/java/com/flurry/android/reactnative/FlurryModule.java);
+    // the status constants are those of the Android reference's logEvent.
     origin:
-      'Flurry Android com.flurry.android:analytics 14.4.0, public API of FlurryAgent, FlurryAgent.Builder and FlurryEventRecordStatus (Flurry Android SDK reference)',
+      'Flurry Android com.flurry.android:analytics 14.4.0: FlurryAgent, FlurryAgent.Builder, FlurryEventRecordStatus',
     text: `
       package com.flurry.android;
       import android.content.Context;
@@ -202,13 +205,13 @@ export const androidSdks: SignatureList[] = [
       }
       public enum FlurryEventRecordStatus {
         kFlurryEventFailed, kFlurryEventRecorded, kFlurryEventUniqueCountExceeded, kFlurryEventParamsCountExceeded,
-        kFlurryEventLogCountExceeded, kFlurryEventLoggingDelayed, kFlurryEventAnalyticsDisabled, kFlurryEventParamsMismatched
+        kFlurryEventLogCountExceeded, kFlurryEventLoggingDelayed, kFlurryEventAnalyticsDisabled
       }
     `,
   },
   {
     origin:
-      'Google Mobile Ads Android com.google.android.gms:play-services-ads 24.x/25.x (com.google.android.gms.ads, .nativead), as used by googleads-mobile-android-examples kotlin/admob/NativeAdvancedExample',
+      "Google Mobile Ads Android com.google.android.gms:play-services-ads 25.4.0, as Google's own sample calls it: googleads-mobile-android-examples kotlin/admob/NativeAdvancedExample/app/src/main/java/com/google/android/gms/example/nativeadvancedexample/MainActivity.kt (app/build.gradle: play-services-ads:25.4.0)",
     text: `
       package com.google.android.gms.ads;
       import android.content.Context;
