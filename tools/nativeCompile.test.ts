@@ -28,7 +28,7 @@ const root = join(import.meta.dirname, '..');
 const appSources = join(root, 'android/app/src/main/java/com/velmora/runtime');
 const capacitorSources = join(root, 'node_modules/@capacitor/android/capacitor/src/main/java');
 const kotlinc = join(root, 'node_modules/kotlin-compiler/bin/kotlinc');
-const javac = '/usr/bin/javac';
+const javac = 'javac';
 const work = mkdtempSync(join(tmpdir(), 'native-compile-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
