@@ -3,7 +3,9 @@
 // release the Gradle build names (android/build.gradle kotlin_version), which reads Java sources
 // only for what the Kotlin code refers to. Java: the machine's javac, against Capacitor's sources
 // reduced to their declarations (javac checks the bodies of a class's supertypes), with an empty
-// class for each type Capacitor imports that no signature list declares.
+// class for each type Capacitor imports that no signature list declares. Swift has no compiler
+// here: its files are only parsed, by tree-sitter's Swift grammar, which catches syntax errors
+// and nothing of types or labels (the interface test's part).
 import { execFile } from 'node:child_process';
 import {
   existsSync,
@@ -17,6 +19,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { promisify } from 'node:util';
+import Parser from 'web-tree-sitter';
 import { afterAll, describe, expect, it } from 'vitest';
 import { filesUnder, javaSignaturesOnly, javaStubFiles } from './nativeInterfaces';
 import { androidSdks } from './nativeSdkInterfaces';
@@ -213,5 +216,63 @@ describe('the Java activity compiles', () => {
       join(dir, 'out'),
     );
     expect(errors.some((error) => error.includes(`MainActivity.java:${line}:`))).toBe(true);
+  });
+});
+
+let swiftParser: Promise<Parser> | undefined;
+const parseSwift = () =>
+  (swiftParser ??= (async () => {
+    await Parser.init();
+    const parser = new Parser();
+    parser.setLanguage(
+      await Parser.Language.load(
+        join(root, 'node_modules/tree-sitter-wasms/out/tree-sitter-swift.wasm'),
+      ),
+    );
+    return parser;
+  })());
+
+/** Where the grammar found no way through: error nodes and tokens it had to supply. */
+async function swiftSyntaxErrors(text: string): Promise<string[]> {
+  const errors: string[] = [];
+  const visit = (node: Parser.SyntaxNode) => {
+    if (node.type === 'ERROR' || node.isMissing())
+      errors.push(
+        `${node.isMissing() ? `missing ${node.type}` : 'error'} at ${node.startPosition.row + 1}`,
+      );
+    else node.children.forEach(visit);
+  };
+  visit((await parseSwift()).parse(text).rootNode);
+  return errors;
+}
+
+describe('the Swift files parse', () => {
+  const swiftDir = join(root, 'ios/App/App');
+  const swiftFiles = readdirSync(swiftDir).filter((name) => name.endsWith('.swift'));
+
+  it.each(swiftFiles)('%s', async (name) => {
+    expect(await swiftSyntaxErrors(readFileSync(join(swiftDir, name), 'utf8'))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'FlurryPlugin.swift',
+      'Self.statusIndex(Int(status.rawValue))])',
+      'Self.statusIndex(Int(status.rawValue))]',
+    ],
+    [
+      'NativeAdPlugin.swift',
+      'guard let call = pending else { return }',
+      'guard let call = pending { return }',
+    ],
+    [
+      'AppViewController.swift',
+      'init(_ task: WKURLSchemeTask) {',
+      'init(_ task: WKURLSchemeTask {',
+    ],
+  ])('and not %s with %s as %s', async (name, from, to) => {
+    const text = readFileSync(join(swiftDir, name), 'utf8');
+    expect(text).toContain(from);
+    expect(await swiftSyntaxErrors(text.replace(from, to))).not.toEqual([]);
   });
 });
