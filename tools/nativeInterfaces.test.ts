@@ -135,6 +135,18 @@ describe('the interface check', () => {
       'capacitorDidLoaded',
     ],
     [
+      'ios/App/App/AppViewController.swift',
+      'bridge?.registerPluginInstance(FlurryPlugin())',
+      'bridge?.registerPlugin(FlurryPlugin())',
+      'CAPBridgeProtocol.registerPlugin(_:)',
+    ],
+    [
+      'ios/App/App/NativeAdPlugin.swift',
+      'self.bridge?.viewController',
+      'self.bridge?.rootViewController',
+      'CAPBridgeProtocol.rootViewController',
+    ],
+    [
       'android/app/src/main/java/com/velmora/runtime/FlurryPlugin.kt',
       'FlurryAgent.setUserId(it)',
       'FlurryAgent.setUserID(it)',

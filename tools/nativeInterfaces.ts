@@ -355,7 +355,7 @@ export function parseSwiftDeclarations(lib: Library, text: string, origin: strin
         kind: 'prop',
         params: [],
         variadic: false,
-        type,
+        type: baseType(type),
       });
     } else if (t === 'case' && lib.types.get(owner)?.kind === 'enum') {
       let j = i + 1;
@@ -381,7 +381,8 @@ export function parseObjcHeader(lib: Library, text: string, origin: string) {
   for (const define of clean.matchAll(/^#define\s+([A-Z][A-Za-z0-9_]+)\s+\S/gm))
     lib.globals.add(define[1] ?? '');
   for (const block of clean.matchAll(
-    /@(interface|protocol)\s+(\w+)\s*(?::\s*(\w+))?\s*(?:\(\w*\))?\s*(?:<([^>]*)>)?([\s\S]*?)@end/g,
+    // Not the forward declarations (`@protocol CAPBridgeProtocol;`), which have no body.
+    /@(interface|protocol)\s+(\w+)(?![\w\s,]*;)\s*(?::\s*(\w+))?\s*(?:\(\w*\))?\s*(?:<([^>]*)>)?([\s\S]*?)@end/g,
   )) {
     const [, kind = '', name = '', superName, protocols, body = ''] = block;
     const supers = [superName, ...(protocols ?? '').split(',').map((p) => p.trim())].filter(
@@ -1199,7 +1200,8 @@ export function checkSource(
           if (check) record(i, findInit(lib, lang, type, args), `super(${args.length} arguments)`);
           return { type, end: end + 1 };
         }
-      } else type = cls?.name;
+      } else if (lang !== 'kotlin' || t !== 'this') type = cls?.name;
+      // Kotlin's `this` is often a scope function's receiver: left unknown.
       isType = t === 'Self';
       i++;
     } else if (t === '$0') {
@@ -1301,7 +1303,16 @@ export function checkSource(
         const name = tk(tokens, i + 1);
         const call = tk(tokens, i + 2) === '(';
         const { args, end } = callAt(i + 2);
-        const resolved = resolveTypeName(lib, type);
+        let resolved = resolveTypeName(lib, type);
+        // A member the app's class does not declare is its library supertype's.
+        const own = classes.find((c) => c.name === type);
+        if (name === 'self') {
+          // Swift's metatype: `ContentAssetHandler.self`.
+          i = end + 1;
+          continue;
+        }
+        if (own && !own.members.has(name))
+          resolved = own.supers.find((s) => isLibraryType(s)) ?? resolved;
         if (resolved && lib.types.has(resolved)) {
           const assigns = tk(tokens, end + 1) === '=';
           const builtIn =
