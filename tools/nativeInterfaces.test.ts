@@ -100,6 +100,12 @@ describe('the interface check', () => {
   it.each([
     [
       'ios/App/App/FlurryPlugin.swift',
+      'build(includeBackgroundSessionInMetrics: include)',
+      'build(includeBackgroundSessionsInMetrics: include)',
+      'FlurrySessionBuilder.build(includeBackgroundSessionsInMetrics:)',
+    ],
+    [
+      'ios/App/App/FlurryPlugin.swift',
       'Flurry.set(userId: userId)',
       'Flurry.set(userID: userId)',
       'Flurry.set(userID:)',
