@@ -58,7 +58,7 @@ public class FlurryPlugin: CAPPlugin, CAPBridgedPlugin {
         guard let include = call.getBool("include") else {
             return call.reject("Must provide include")
         }
-        configureSession(call) { $0.build(includeBackgroundSessionsInMetrics: include) }
+        configureSession(call) { $0.build(includeBackgroundSessionInMetrics: include) }
     }
 
     @objc func setDataSaleOptOut(_ call: CAPPluginCall) {
