@@ -10,6 +10,7 @@ import type { DeploymentSettings } from '../settings/schema.ts';
 import { cssColor } from '../src/app/color.ts';
 import { schemeLead } from '../src/app/schemeLead.ts';
 import type { AppContent } from '../src/content/types.ts';
+import { bridgeScriptFileOf } from '../src/screens/webView/webViewBridge.ts';
 
 export interface WebAppSource {
   /** The content folder, where the launcher icon's source lies. */
@@ -17,9 +18,6 @@ export interface WebAppSource {
   readonly content: AppContent;
   readonly settings: DeploymentSettings;
 }
-
-/** The script the web view puts into every content document, by its path in the build. */
-export const bridgeScriptFile = 'assets/runtime_web_view_bridge.js';
 
 /** The files this plugin adds to the build, by path. */
 export const webAppFiles = {
@@ -67,6 +65,9 @@ async function drawIcons({ dir, content }: WebAppSource): Promise<Record<string,
     [webAppFiles.touchIcon]: await onBackground(180, 180),
   };
 }
+
+const bridgeScriptPattern = new RegExp(`^${bridgeScriptFileOf('[\\w-]+').replaceAll('.', '\\.')}$`);
+const isBridgeScriptFile = (fileName: string) => bridgeScriptPattern.test(fileName);
 
 const sha256 = (text: string | Uint8Array) =>
   `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -175,10 +176,10 @@ export function webApp(source: () => WebAppSource): PluginOption[] {
         this.emitFile({ type: 'asset', fileName, source: png });
       }
       const index = bundle['index.html'];
-      const bridge = bundle[bridgeScriptFile];
+      const bridge = Object.values(bundle).find(({ fileName }) => isBridgeScriptFile(fileName));
       if (index?.type !== 'asset' || bridge?.type !== 'asset') {
         throw new Error(
-          `The build has no index.html or ${bridgeScriptFile} to write a policy for.`,
+          `The build has no index.html or ${bridgeScriptFileOf('<build>')} to write a policy for.`,
         );
       }
       const html = String(index.source);
