@@ -12,7 +12,6 @@ import { content, documentOf, HOME, identity, pageOf, testContentDir, titleOf } 
 import {
   appDir,
   buildWithSettings,
-  type BuiltApp,
   launchWithProfile,
   openForTest,
   setUpAppAndBrowser,
@@ -39,20 +38,19 @@ const headingOf = (id: string) => headingIn(documentOf(id));
 
 /**
  * The shared build, served from a folder of its own whose files `deploy` replaces with those of
- * `next`, as a deploy does; everything goes when the test ends.
+ * the build at `next`, as a deploy does; the folder goes when the test ends.
  */
-async function servedUntilDeploy(next: BuiltApp) {
+async function servedCopy() {
   const served = await mkdtemp(join(tmpdir(), 'e2e-served-'));
   await cp(appDir(), served, { recursive: true });
   const server = await startAppAt(served);
   onTestFinished(async () => {
     await server.close();
-    await next.remove();
     await rm(served, { recursive: true, force: true });
   });
-  const deploy = async () => {
+  const deploy = async (next: string) => {
     await rm(served, { recursive: true, force: true });
-    await cp(next.root, served, { recursive: true });
+    await cp(next, served, { recursive: true });
   };
   return { url: server.url, served, deploy };
 }
@@ -169,10 +167,50 @@ describe('the web build', () => {
     expect(violations).toEqual([]);
   });
 
+  it('fills its precache again when the browser lost it, and so starts offline again', async () => {
+    const server = await servedCopy();
+    const { page, context, pageErrors } = await openForTest(app.browser, server.url, '', {
+      serviceWorkers: 'allow',
+    });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const precached = () =>
+      page.evaluate(async () => {
+        const names = await caches.keys();
+        const counts = await Promise.all(
+          names.map(async (name) => (await (await caches.open(name)).keys()).length),
+        );
+        return counts.reduce((sum, count) => sum + count, 0);
+      });
+    await expect.poll(precached, POLL).toBeGreaterThan(0);
+    const entries = await precached();
+    // The site's storage cleared in part: the worker stays, its caches go.
+    await page.evaluate(async () => {
+      await Promise.all((await caches.keys()).map((name) => caches.delete(name)));
+    });
+    expect(await precached()).toBe(0);
+    // Meanwhile one file on the server changed: its bytes are not this build's to keep.
+    const changed = join(server.served, documentOf(pageOf('page-one').id));
+    await writeFile(changed, (await readFile(changed, 'utf8')).replace('</h1>', ', changed</h1>'));
+
+    await page.reload({ waitUntil: 'load' });
+    await expect.poll(() => titleHeading(page).textContent(), POLL).toBe(titleOf(HOME));
+    await expect.poll(precached, POLL).toBe(entries - 1);
+    await context.setOffline(true);
+    await page.reload({ waitUntil: 'load' });
+    await expect.poll(() => titleHeading(page).textContent(), POLL).toBe(titleOf(HOME));
+    const custom = pageOf('market');
+    await openFromDrawer(page, custom.title);
+    await expect.poll(() => frameHeading(page), POLL).toBe(headingOf(custom.id));
+    expect(pageErrors).toEqual([]);
+  });
+
   it('takes a new build at the next start, never mixing it with the old one', async () => {
     // The same app served from one folder whose files are replaced by another build's.
     const next = await buildWithSettings({ termsUrl: 'https://terms.example.org/next' });
-    const server = await servedUntilDeploy(next);
+    onTestFinished(() => next.remove());
+    const server = await servedCopy();
     const first = await openForTest(app.browser, server.url, '', { serviceWorkers: 'allow' });
     const { context } = first;
     const policy = (page: Page) =>
@@ -188,7 +226,7 @@ describe('the web build', () => {
     });
     await first.page.close();
 
-    await server.deploy();
+    await server.deploy(next.root);
     // A start while the old build is kept: the old build, whole, while the new one installs.
     const during = await context.newPage();
     await during.goto(server.url, { waitUntil: 'load' });
@@ -228,7 +266,8 @@ describe('the web build', () => {
     }
     onTestFinished(() => rm(nextContent, { recursive: true, force: true }));
     const next = await buildWithSettings({}, nextContent);
-    const server = await servedUntilDeploy(next);
+    onTestFinished(() => next.remove());
+    const server = await servedCopy();
     const bridges = async (root: string) =>
       (await readdir(join(root, 'assets'))).filter((file) => file.includes('web_view_bridge'));
     expect(await bridges(next.root)).not.toEqual(await bridges(appDir()));
@@ -243,7 +282,7 @@ describe('the web build', () => {
     await expect.poll(() => titleHeading(page).textContent(), POLL).toBe(titleOf(HOME));
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
-    await server.deploy();
+    await server.deploy(next.root);
     await rm(join(server.served, documentOf(removed.id)));
     const frameDocuments: string[] = [];
     page.on('framenavigated', (frame) => {
