@@ -531,7 +531,7 @@ export class FrameWebView implements WebViewController {
     }
     if (load.generation !== this.#generation || this.#disposed) return;
     const ownCopy = ownCopyWanted(answer, load.url, this.#assetRoot);
-    if (answer.ok && ownCopy) {
+    if (answer.ok && ownCopy && this.#expecting?.load === load) {
       // A document of this build whose hello trails its load event says it within the wait.
       await new Promise((done) =>
         this.#appWindow.setTimeout(
