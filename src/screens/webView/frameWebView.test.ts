@@ -124,6 +124,8 @@ function setUp(options: {
   return { view, frame, fromFrame, asked, events, debug };
 }
 
+const blob = expect.stringMatching(/^blob:/) as unknown as string;
+
 const blobText = async (url: string | undefined) => resolveObjectURL(url ?? '')?.text();
 
 describe("the view's offline copy", () => {
@@ -195,24 +197,35 @@ describe("the view's offline copy", () => {
       }
     },
   );
-  it('asks the server for no content document again once it sent one of another build', async () => {
-    const other = 'downloaded_assets/other/index.html';
-    const { view, frame } = setUp({
-      network: 'online',
-      served: () => new Response(null, { headers: { 'content-type': 'text/html' } }),
-    });
-    view.start(file);
-    await vi.waitFor(() => expect(frame().sent).toEqual([documentUrl]));
-    frame().load();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(frame().sent).toEqual([documentUrl, expect.stringMatching(/^blob:/)]);
-    // The build holds no copy of this one: the error, and the server's is not shown.
-    await view.loadFile(other);
-    await vi.advanceTimersByTimeAsync(1000);
-    await view.loadFile(file);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(frame().sent.slice(2)).toEqual([expect.stringMatching(/^blob:/)]);
-  });
+  it.each([
+    ["has lost this build's bridge: no content document again", 404, [blob]],
+    ["still has this build's bridge: the next document too", 200, [documentUrl, blob]],
+  ])(
+    'asks a server that sent a document of another build and %s',
+    async (_case, bridgeStatus, next) => {
+      const { view, frame } = setUp({
+        network: 'online',
+        served: (url) =>
+          url === bridgeUrl
+            ? new Response(null, { status: bridgeStatus })
+            : new Response(null, { headers: { 'content-type': 'text/html' } }),
+      });
+      view.start(file);
+      await vi.waitFor(() => expect(frame().sent).toEqual([documentUrl]));
+      frame().load();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(frame().sent).toEqual([documentUrl, blob]);
+      // A document the build holds no copy of: the error, never the server's.
+      await view.loadFile('downloaded_assets/other/index.html');
+      await vi.advanceTimersByTimeAsync(1000);
+      const before = frame().sent.length;
+      await view.loadFile(file);
+      await vi.advanceTimersByTimeAsync(100);
+      if (next.length > 1) frame().load();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(frame().sent.slice(before)).toEqual(next);
+    },
+  );
 
   it('shows the copy when the document cannot be loaded, and takes its hello', async () => {
     const { view, frame, fromFrame, events, debug } = setUp({ network: 'offline' });

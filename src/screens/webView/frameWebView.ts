@@ -546,13 +546,31 @@ export class FrameWebView implements WebViewController {
       return;
     }
     const { status } = answer;
-    if (answer.ok) anotherBuildServed.met(this.#appWindow);
+    // Only a server without this build's bridge has surely moved on to another build; a document
+    // that did not greet for another reason is not taken for that.
+    if (answer.ok && !(await this.#serves(this.#bridgeUrl()))) {
+      anotherBuildServed.met(this.#appWindow);
+    }
+    if (load.generation !== this.#generation || this.#disposed) return;
     this.#failedOrCopy(
       load,
       answer.ok
         ? this.#anotherBuild(load, status)
         : { url: load.entry.url, kind: 'http', code: status, message: `HTTP status ${status}` },
     );
+  }
+
+  /** Whether the server answers for `url` (unheard: not known to be gone). */
+  async #serves(url: string): Promise<boolean> {
+    try {
+      return (await this.#fetch(url, { method: 'HEAD', cache: 'no-store' })).ok;
+    } catch {
+      return true;
+    }
+  }
+
+  #bridgeUrl(): string {
+    return new URL(bridgeScriptFile, this.#assetRoot).href;
   }
 
   #anotherBuild(load: Load, status: number): WebViewLoadError {
@@ -583,7 +601,7 @@ export class FrameWebView implements WebViewController {
     try {
       const copy = await buildOfflineCopy(load.url, {
         fetch: this.#fetch,
-        bridgeUrl: new URL(bridgeScriptFile, this.#assetRoot).href,
+        bridgeUrl: this.#bridgeUrl(),
         html: this.#html,
       });
       html = copy.html;
