@@ -127,7 +127,7 @@ describe('addresses of pages', () => {
   ])('refuses %s, saying what is wrong and what to write', (value, found) => {
     for (const field of ['termsUrl', 'developerPageUrl']) {
       expect(() => parseSettings({ ...example(), [field]: value }, 'x.json')).toThrow(
-        `${field}: must be an https address such as "https://example.com/terms"${found}`,
+        `${field}: must be an https address such as "https://example.com/page"${found}`,
       );
     }
   });

@@ -64,7 +64,7 @@ const httpsUrl = z.string().superRefine((value, context) => {
         : `, not ${protocol}`;
   context.addIssue({
     code: 'custom',
-    message: `must be an https address such as "https://example.com/terms"${wrong}`,
+    message: `must be an https address such as "https://example.com/page"${wrong}`,
   });
 });
 
