@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin, type PluginOption } from 'vite';
-import { parseSettings, type DeploymentSettings } from './settings/schema.ts';
+import { defineConfig, type PluginOption } from 'vite';
 import {
   appContent,
   contentTexts,
@@ -15,6 +13,7 @@ import { compileHints } from './tools/compileHintsPlugin.ts';
 import { firstFrame } from './tools/firstFramePlugin.ts';
 import { fonts } from './tools/fontsPlugin.ts';
 import { iconGlyphs } from './tools/iconGlyphsPlugin.ts';
+import { deploymentSettings, settingsReader } from './tools/settingsPlugin.ts';
 import { sourceMapsBeside } from './tools/sourceMapsPlugin.ts';
 import { startupPreload } from './tools/startupPreloadPlugin.ts';
 import { webApp } from './tools/webAppPlugin.ts';
@@ -22,49 +21,18 @@ import { webViewBridge } from './tools/webViewBridgePlugin.ts';
 
 const root = import.meta.dirname;
 
-/** The deployment settings of APP_SETTINGS (the example's by default), read and validated once. */
-function settingsReader() {
-  const file = resolve(root, process.env.APP_SETTINGS ?? 'settings/example.json');
-  let settings: DeploymentSettings | undefined;
-  const read = (): DeploymentSettings => {
-    if (settings) return settings;
-    let raw: unknown;
-    try {
-      raw = JSON.parse(readFileSync(file, 'utf8'));
-    } catch (error) {
-      throw new Error(`Cannot read deployment settings ${file}: ${(error as Error).message}`, {
-        cause: error,
-      });
-    }
-    return (settings = parseSettings(raw, file));
-  };
-  return { file, read };
-}
-
-/** Deployment settings, served as a virtual module. */
-function deploymentSettings(settings: ReturnType<typeof settingsReader>): Plugin {
-  const id = 'virtual:app-settings';
-  const resolved = '\0' + id;
-  return {
-    name: 'deployment-settings',
-    resolveId: (source) => (source === id ? resolved : undefined),
-    load(moduleId) {
-      if (moduleId !== resolved) return undefined;
-      this.addWatchFile(settings.file);
-      return `export default ${JSON.stringify(settings.read())};`;
-    },
-  };
-}
-
 /**
- * The app's plugins for one content folder (APP_CONTENT, the example by default). The folder is
- * read once, when a plugin first needs it, so that a mistake in it stops the build with the list
- * of what to mend.
+ * The app's plugins for one content folder (APP_CONTENT, the example by default) and settings
+ * file (APP_SETTINGS, the example's by default). The folder is read once, when a plugin first
+ * needs it, so that a mistake in it stops the build with the list of what to mend.
  */
-export function appPlugins(contentDir?: string): PluginOption[] {
+export function appPlugins(
+  contentDir?: string,
+  settingsFile = process.env.APP_SETTINGS ?? 'settings/example.json',
+): PluginOption[] {
   const content = appContent(root, contentDir);
   const loaded = () => content.loaded().content;
-  const settings = settingsReader();
+  const settings = settingsReader(resolve(root, settingsFile));
   return [
     react(),
     deploymentSettings(settings),

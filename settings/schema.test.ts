@@ -126,6 +126,21 @@ describe('crash-report settings', () => {
   });
 });
 
+describe('addresses of pages', () => {
+  it.each([
+    ['http://127.0.0.1:8080/terms', ': write https:// for http://'],
+    ['http://legal.example.com/terms', ': write https:// for http://'],
+    ['ftp://legal.example.com/terms', ', not ftp:'],
+    ['legal.example.com/terms', ', with its scheme and host'],
+  ])('refuses %s, saying what is wrong and what to write', (value, found) => {
+    for (const field of ['termsUrl', 'developerPageUrl']) {
+      expect(() => parseSettings({ ...example(), [field]: value }, 'x.json')).toThrow(
+        `${field}: must be an https address such as "https://example.com/page"${found}`,
+      );
+    }
+  });
+});
+
 describe('hosts and timers', () => {
   /** The example with one field of one section changed. */
   const withField = (section: string, field: string, value: unknown) => {

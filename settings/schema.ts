@@ -46,7 +46,28 @@ const timerMs = z
   .nonnegative()
   .max(2 ** 31 - 1, 'must be at most 2147483647 ms');
 
-const httpsUrl = z.url({ protocol: /^https$/ });
+// Pages the app shows in its frame or opens: the phones show the app over https, where a page of
+// plain http is refused, so no exception here for this machine or a private network.
+const httpsUrl = z.string().superRefine((value, context) => {
+  let protocol: string | undefined;
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    protocol = undefined;
+  }
+  if (protocol === 'https:') return;
+  const wrong =
+    protocol === undefined
+      ? ', with its scheme and host'
+      : protocol === 'http:'
+        ? ': write https:// for http:// (plain http is taken for statsSettings.host only)'
+        : `, not ${protocol}`;
+  context.addIssue({
+    code: 'custom',
+    message: `must be an https address such as "https://example.com/page"${wrong}`,
+  });
+});
+
 const adUnitId = z.string().regex(/^ca-app-pub-\d+\/\d{10}$/, 'must be an AdMob ad-unit id');
 const adFormat = z.enum(['banner', 'interstitial', 'native']);
 

@@ -2,14 +2,18 @@
 // service worker that precaches the whole build, the document's description and colours, and a
 // Content-Security-Policy that names exactly what the app loads and talks to.
 import { createHash } from 'node:crypto';
-import { join } from 'node:path';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestEntry } from 'workbox-build';
 import type { DeploymentSettings } from '../settings/schema.ts';
 import { cssColor } from '../src/app/color.ts';
+import { precacheRefillMessage } from '../src/app/serviceWorker.ts';
 import { schemeLead } from '../src/app/schemeLead.ts';
 import type { AppContent } from '../src/content/types.ts';
+import { bridgeScriptFileOf } from '../src/screens/webView/webViewBridge.ts';
 
 export interface WebAppSource {
   /** The content folder, where the launcher icon's source lies. */
@@ -18,9 +22,6 @@ export interface WebAppSource {
   readonly settings: DeploymentSettings;
 }
 
-/** The script the web view puts into every content document, by its path in the build. */
-export const bridgeScriptFile = 'assets/runtime_web_view_bridge.js';
-
 /** The files this plugin adds to the build, by path. */
 export const webAppFiles = {
   icon192: 'icons/icon-192.png',
@@ -28,6 +29,7 @@ export const webAppFiles = {
   maskable512: 'icons/maskable-512.png',
   touchIcon: 'apple-touch-icon.png',
   serviceWorker: 'sw.js',
+  precacheRefill: 'sw-precache-refill.js',
   manifest: 'manifest.webmanifest',
 } as const;
 
@@ -68,8 +70,55 @@ async function drawIcons({ dir, content }: WebAppSource): Promise<Record<string,
   };
 }
 
-const sha256 = (text: string | Uint8Array) =>
-  `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+const bridgeScriptPattern = new RegExp(`^${bridgeScriptFileOf('[\\w-]+').replaceAll('.', '\\.')}$`);
+const isBridgeScriptFile = (fileName: string) => bridgeScriptPattern.test(fileName);
+
+const integrity = (text: string | Uint8Array) =>
+  `sha256-${createHash('sha256').update(text).digest('base64')}`;
+const sha256 = (text: string | Uint8Array) => `'${integrity(text)}'`;
+
+/**
+ * The worker's part that fills the precache again where it lost entries (storage pressure, site
+ * data cleared in part), which the worker's install alone never does while it stays: the app
+ * asks for it at each start. Each file is fetched with its digest, so a server that has moved on
+ * to another build refills nothing of this one with that one's bytes. The cache and its keys are
+ * named as Workbox names them (workbox-core's cacheNames, workbox-precaching's createCacheKey).
+ */
+export function precacheRefillScript(entries: readonly ManifestEntry[]): string {
+  const files = entries.map(({ url, revision, integrity }) => ({ url, revision, integrity }));
+  return `// Written by the build.
+const entries = ${JSON.stringify(files)};
+const cacheName = ['workbox', 'precache-v2', self.registration.scope].filter(Boolean).join('-');
+const keyOf = (entry) => {
+  const key = new URL(entry.url, self.location.href);
+  if (entry.revision) key.searchParams.set('__WB_REVISION__', entry.revision);
+  return key.href;
+};
+async function refill() {
+  const cache = await caches.open(cacheName);
+  const held = new Set((await cache.keys()).map((request) => request.url));
+  const missing = entries.filter((entry) => !held.has(keyOf(entry)));
+  // A few at a time, as the browser fetches them.
+  const fetchOne = async () => {
+    for (let entry = missing.shift(); entry; entry = missing.shift()) {
+      const request = new Request(new URL(entry.url, self.location.href).href, {
+        integrity: entry.integrity,
+        cache: entry.revision ? 'reload' : 'default',
+        credentials: 'same-origin',
+      });
+      const response = await fetch(request).catch(() => undefined);
+      if (response && response.ok) await cache.put(keyOf(entry), response);
+    }
+  };
+  await Promise.all(Array.from({ length: 6 }, fetchOne));
+}
+self.addEventListener('message', (event) => {
+  if (event.data && event.data.type === ${JSON.stringify(precacheRefillMessage)}) {
+    event.waitUntil(refill());
+  }
+});
+`;
+}
 
 /** The hash source of each inline script of a document, in order, without repeats. */
 export function inlineScriptHashes(html: string): string[] {
@@ -144,6 +193,7 @@ export function withPolicy(html: string, policy: string): string {
 
 export function webApp(source: () => WebAppSource): PluginOption[] {
   const looks = () => webAppLook(source().content);
+  let outDir = 'dist';
   const documentPlugin: Plugin = {
     name: 'web-app-document',
     transformIndexHtml: {
@@ -170,15 +220,18 @@ export function webApp(source: () => WebAppSource): PluginOption[] {
     name: 'web-app-build',
     apply: 'build',
     enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     async generateBundle(_options, bundle) {
       for (const [fileName, png] of Object.entries(await drawIcons(source()))) {
         this.emitFile({ type: 'asset', fileName, source: png });
       }
       const index = bundle['index.html'];
-      const bridge = bundle[bridgeScriptFile];
+      const bridge = Object.values(bundle).find(({ fileName }) => isBridgeScriptFile(fileName));
       if (index?.type !== 'asset' || bridge?.type !== 'asset') {
         throw new Error(
-          `The build has no index.html or ${bridgeScriptFile} to write a policy for.`,
+          `The build has no index.html or ${bridgeScriptFileOf('<build>')} to write a policy for.`,
         );
       }
       const html = String(index.source);
@@ -213,6 +266,23 @@ export function webApp(source: () => WebAppSource): PluginOption[] {
         skipWaiting: false,
         clientsClaim: false,
         cleanupOutdatedCaches: true,
+        importScripts: [webAppFiles.precacheRefill],
+        // Every file with its digest, for the worker's refill of its precache.
+        manifestTransforms: [
+          async (entries) => {
+            const manifest = await Promise.all(
+              entries.map(async (entry) => ({
+                ...entry,
+                integrity: integrity(await readFile(join(outDir, decodeURIComponent(entry.url)))),
+              })),
+            );
+            await writeFile(
+              join(outDir, webAppFiles.precacheRefill),
+              precacheRefillScript(manifest),
+            );
+            return { manifest, warnings: [] };
+          },
+        ],
         navigateFallback: null,
         inlineWorkboxRuntime: true,
         sourcemap: false,

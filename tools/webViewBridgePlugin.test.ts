@@ -3,13 +3,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bridgeChannel } from '../src/screens/webView/bridgeProtocol';
-import { bridgeScriptFile, bridgeScriptTag } from '../src/screens/webView/webViewBridge';
+import { bridgeChannelOf } from '../src/screens/webView/bridgeProtocol';
+import { bridgeScriptFileOf, bridgeScriptTag } from '../src/screens/webView/webViewBridge';
 import {
   buildBridgeScript,
   contentFileOf,
   rewriteContentDocuments,
   webViewBridge,
+  webViewBuildOf,
 } from './webViewBridgePlugin';
 
 const page = '<!doctype html><html><head><title>Page</title></head><body></body></html>';
@@ -41,16 +42,41 @@ describe('rewriteContentDocuments', () => {
       'a/notes.txt': '<head></head>',
       'a/file.jpg': 'not an image',
     });
-    expect(await rewriteContentDocuments(root)).toBe(2);
-    expect(await rewriteContentDocuments(root)).toBe(0);
+    expect(await rewriteContentDocuments(root, 'b1')).toBe(2);
+    expect(await rewriteContentDocuments(root, 'b1')).toBe(0);
     expect(await readFile(join(root, 'a/deeper/more.htm'), 'utf8')).toBe(
-      page.replace('<head>', `<head>${bridgeScriptTag('downloaded_assets/a/deeper/more.htm')}`),
+      page.replace(
+        '<head>',
+        `<head>${bridgeScriptTag('downloaded_assets/a/deeper/more.htm', 'b1')}`,
+      ),
     );
     expect(await readFile(join(root, 'a/notes.txt'), 'utf8')).toBe('<head></head>');
   });
 
   it('has nothing to do for a build without content documents', async () => {
-    expect(await rewriteContentDocuments(join(await tempFolder(), 'absent'))).toBe(0);
+    expect(await rewriteContentDocuments(join(await tempFolder(), 'absent'), 'b1')).toBe(0);
+  });
+});
+
+describe('webViewBuildOf', () => {
+  it('marks the content folder by every file, its bytes and its place', async () => {
+    const root = await tempFolder();
+    const files = { 'a/index.html': page, 'a/b.css': 'p{}' };
+    await writeFiles(root, files);
+    const first = await webViewBuildOf(root);
+    expect(first).toMatch(/^[\w-]{8}$/);
+    expect(await webViewBuildOf(root)).toBe(first);
+    const marks = new Set([first]);
+    for (const change of [
+      { 'a/b.css': 'p{ }' },
+      { 'a/c.css': '' },
+      { 'a/b.css': '', 'a/b.cs': 'sp{}' },
+    ] as Record<string, string>[]) {
+      const other = await tempFolder();
+      await writeFiles(other, { ...files, ...change });
+      marks.add(await webViewBuildOf(other));
+    }
+    expect(marks.size).toBe(4);
   });
 });
 
@@ -91,10 +117,11 @@ describe('the build', () => {
       build: { outDir: 'dist', emptyOutDir: true },
     });
     const built = (path: string) => readFile(join(root, 'dist', path), 'utf8');
+    const mark = await webViewBuildOf(join(root, 'public/downloaded_assets'));
     expect(await built('downloaded_assets/p/index.html')).toContain(
-      `<head>${bridgeScriptTag('downloaded_assets/p/index.html')}`,
+      `<head>${bridgeScriptTag('downloaded_assets/p/index.html', mark)}`,
     );
-    expect(await built(bridgeScriptFile)).toBe(await buildBridgeScript());
+    expect(await built(bridgeScriptFileOf(mark))).toBe(await buildBridgeScript(mark));
     expect(await built('assets/error_page.html')).toBe(page);
     expect(await readFile(join(root, 'public/downloaded_assets/p/index.html'), 'utf8')).toBe(page);
   });
@@ -102,9 +129,9 @@ describe('the build', () => {
 
 describe('the bridge script', () => {
   it('is one classic script that installs the bridge on its window, on the channel the app reads', async () => {
-    const script = await buildBridgeScript();
+    const script = await buildBridgeScript('b1');
     expect(script).not.toMatch(/^\s*(?:import|export)\b/m);
-    expect(script).toContain(JSON.stringify(bridgeChannel).replaceAll('"', ''));
+    expect(script).toContain(JSON.stringify(bridgeChannelOf('b1')).replaceAll('"', ''));
     // A script, not a module: it runs as a function body. A document outside a frame (its own
     // parent) is left alone at once.
     const read: PropertyKey[] = [];

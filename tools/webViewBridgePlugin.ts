@@ -2,13 +2,15 @@
 // files): the script file itself (compiled from src/screens/webView/frameBridge.ts) and a tag
 // first in each document naming it. The dev server serves both; the build emits the script and
 // rewrites the documents after Vite copies the content's files.
+import { createHash } from 'node:crypto';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { minify, transformWithOxc, type Plugin } from 'vite';
-import { bridgeChannel } from '../src/screens/webView/bridgeProtocol.ts';
-import { bridgeScriptFile, injectBridge } from '../src/screens/webView/webViewBridge.ts';
+import { bridgeChannelOf } from '../src/screens/webView/bridgeProtocol.ts';
+import { bridgeScriptFileOf, injectBridge } from '../src/screens/webView/webViewBridge.ts';
+import { webViewBuildConstant } from '../src/screens/webView/webViewBuild.ts';
 
 export const contentFolder = 'downloaded_assets';
 
@@ -18,19 +20,49 @@ const bridgeSource = fileURLToPath(
 
 const isHtml = (file: string) => /^\.html?$/i.test(extname(file));
 
+/** The files under `folder` (none when it is missing), by path with "/", in a fixed order. */
+async function filesUnder(folder: string): Promise<string[]> {
+  let entries;
+  try {
+    entries = await readdir(folder, { withFileTypes: true, recursive: true });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw error;
+  }
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(folder, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .sort();
+}
+
 /**
- * The bridge as the classic script that content documents load: the function of
- * frameBridge.ts, called on the document's window.
+ * The build's mark: a digest of the bridge's source and of every file of the content folder,
+ * so that another bridge or another document, picture or stylesheet of the content makes
+ * another. Eight characters of base64url, as Vite's file hashes.
  */
-export async function buildBridgeScript(): Promise<string> {
+export async function webViewBuildOf(contentDir: string | undefined): Promise<string> {
+  const digest = createHash('sha256').update(await readFile(bridgeSource));
+  for (const path of contentDir === undefined ? [] : await filesUnder(contentDir)) {
+    const bytes = await readFile(join(contentDir ?? '', path));
+    digest.update(`\0${path}\0${bytes.length}\0`).update(bytes);
+  }
+  return digest.digest('base64url').slice(0, 8);
+}
+
+/**
+ * The bridge of the build `build` as the classic script that content documents load: the
+ * function of frameBridge.ts, called on the document's window.
+ */
+export async function buildBridgeScript(build: string): Promise<string> {
   const source = await readFile(bridgeSource, 'utf8');
   const { code } = await transformWithOxc(source, bridgeSource, { lang: 'ts', target: 'es2020' });
   const body = code.replace(/^export (?=function installBridge\b)/m, '');
   if (/^\s*(?:import|export)\b/m.test(body)) {
     throw new Error(`${bridgeSource} must import nothing but types and export only installBridge`);
   }
-  const script = `(function(){${body}\ninstallBridge(window,${JSON.stringify(bridgeChannel)})})();\n`;
-  const minified = await minify(bridgeScriptFile, script);
+  const channel = JSON.stringify(bridgeChannelOf(build));
+  const script = `(function(){${body}\ninstallBridge(window,${channel})})();\n`;
+  const minified = await minify(bridgeScriptFileOf(build), script);
   if (minified.errors.length > 0) {
     throw new Error(`The bridge script does not compile: ${minified.errors[0]?.message ?? ''}`);
   }
@@ -39,23 +71,16 @@ export async function buildBridgeScript(): Promise<string> {
 
 /**
  * Adds the bridge to every HTML file under `folder` (the content folder of a build, whose files
- * lie at downloaded_assets/ of the public files); returns how many files changed.
+ * lie at downloaded_assets/ of the public files) for the build `build`; returns how many files
+ * changed.
  */
-export async function rewriteContentDocuments(folder: string): Promise<number> {
-  let entries;
-  try {
-    entries = await readdir(folder, { withFileTypes: true, recursive: true });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 0;
-    throw error;
-  }
+export async function rewriteContentDocuments(folder: string, build: string): Promise<number> {
   let changed = 0;
-  for (const entry of entries) {
-    if (!entry.isFile() || !isHtml(entry.name)) continue;
-    const file = join(entry.parentPath, entry.name);
-    const path = [contentFolder, ...relative(folder, file).split(sep)].join('/');
+  for (const path of await filesUnder(folder)) {
+    if (!isHtml(path)) continue;
+    const file = join(folder, path);
     const html = await readFile(file, 'utf8');
-    const withBridge = injectBridge(html, path);
+    const withBridge = injectBridge(html, `${contentFolder}/${path}`, build);
     if (withBridge !== html) {
       await writeFile(file, withBridge);
       changed++;
@@ -106,14 +131,15 @@ export function webViewBridge(): Plugin {
   let publicDir = '';
   let base = '/';
   let outDir = 'dist';
+  let build = '';
   let script: Promise<string> | undefined;
-  const bridgeScript = () => (script ??= buildBridgeScript());
+  const bridgeScript = () => (script ??= buildBridgeScript(build));
 
   async function serve(req: IncomingMessage, res: ServerResponse, next: () => void) {
     if (req.method !== 'GET' && req.method !== 'HEAD') return next();
     const head = req.method === 'HEAD';
     const path = pathUnderBase(req.url ?? '/', base);
-    if (path === bridgeScriptFile) {
+    if (path === bridgeScriptFileOf(build)) {
       return send(res, 200, 'text/javascript; charset=utf-8', await bridgeScript(), head);
     }
     const file = publicDir ? contentFileOf(req.url ?? '/', base, publicDir) : undefined;
@@ -126,12 +152,21 @@ export function webViewBridge(): Plugin {
     // the app itself, and the web view would show the app inside the page.
     if (!info) return send(res, 404, 'text/plain; charset=utf-8', 'Not found\n', head);
     if (!info.isFile() || !isHtml(file)) return next();
-    const html = injectBridge(await readFile(file, 'utf8'), path);
+    const html = injectBridge(await readFile(file, 'utf8'), path, build);
     send(res, 200, 'text/html; charset=utf-8', html, head);
   }
 
   return {
     name: 'web-view-bridge',
+    // The app's code names the build too: the config's public folder is the content's by now.
+    async config(config) {
+      const root = resolve(config.root ?? process.cwd());
+      const files = config.publicDir === false ? undefined : (config.publicDir ?? 'public');
+      build = await webViewBuildOf(
+        files === undefined ? undefined : join(resolve(root, files), contentFolder),
+      );
+      return { define: { [webViewBuildConstant]: JSON.stringify(build) } };
+    },
     configResolved(config) {
       publicDir = config.publicDir;
       base = config.base;
@@ -143,11 +178,15 @@ export function webViewBridge(): Plugin {
       });
     },
     async generateBundle() {
-      this.emitFile({ type: 'asset', fileName: bridgeScriptFile, source: await bridgeScript() });
+      this.emitFile({
+        type: 'asset',
+        fileName: bridgeScriptFileOf(build),
+        source: await bridgeScript(),
+      });
     },
     async writeBundle(output) {
       if (!publicDir) return;
-      await rewriteContentDocuments(join(output.dir ?? outDir, contentFolder));
+      await rewriteContentDocuments(join(output.dir ?? outDir, contentFolder), build);
     },
   };
 }

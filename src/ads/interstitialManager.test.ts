@@ -4,7 +4,7 @@ import type { PageSettings } from '../app/config';
 import { customPageSettings } from '../app/testing/pageFixtures';
 import { startServices } from '../app/startup';
 import { registerAdManagers } from './startAds';
-import { adFixture, NOW, settle, unitIds } from './testing/adFixtures';
+import { adFixture, FakeClock, NOW, settle, unitIds } from './testing/adFixtures';
 
 const eligible = customPageSettings({
   route: '/page-two',
@@ -106,24 +106,39 @@ describe('interstitials between page openings', () => {
     expect(app.loadsOf(unitIds.interstitial[0])).toBe(1);
   });
 
-  it('refuses a second ad 1 ms before the interval after the first was started, allows it at it', async () => {
-    const app = await registered();
-    const interval = app.config.interstitialInterval;
-    await app.open();
-    await app.open();
-    const first = app.loaded();
-    await app.open();
-    expect(app.shows()).toHaveLength(1);
-    first.dismiss();
-    app.loaded();
+  it.each<[string, (clock: FakeClock, ms: number) => void]>([
+    ['time passes', (clock, ms) => clock.advance(ms)],
+    // The wall clock set back a day just after the show, then time passes.
+    [
+      'the clock was set back a day',
+      (clock, ms) => {
+        clock.wallOffset ||= -86_400_000;
+        clock.advance(ms);
+      },
+    ],
+    // Asleep: the wall clock moves on, the one that never goes back stands still.
+    ['the device slept', (clock, ms) => void (clock.wallOffset += ms)],
+  ])(
+    'refuses a second ad 1 ms before the interval after the first was started, allows it at it, when %s',
+    async (_case, pass) => {
+      const app = await registered();
+      const interval = app.config.interstitialInterval;
+      await app.open();
+      await app.open();
+      const first = app.loaded();
+      await app.open();
+      expect(app.shows()).toHaveLength(1);
+      first.dismiss();
+      app.loaded();
 
-    app.clock.advance(interval - 1);
-    await app.open();
-    expect(app.shows()).toHaveLength(1);
-    app.clock.advance(1);
-    await app.open();
-    expect(app.shows()).toHaveLength(2);
-  });
+      pass(app.clock, interval - 1);
+      await app.open();
+      expect(app.shows()).toHaveLength(1);
+      pass(app.clock, 1);
+      await app.open();
+      expect(app.shows()).toHaveLength(2);
+    },
+  );
 
   it('with an interval of 0 shows the one unit again on every eligible opening', async () => {
     const app = await registered();

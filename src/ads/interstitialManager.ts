@@ -44,6 +44,8 @@ export class InterstitialManager implements NavigationObserver {
   pendingProceed: (() => void) | undefined;
   /** When the last interstitial was started, in milliseconds since the epoch; 0 = never. */
   lastShownAt = 0;
+  /** The same moment on the clock that never goes back. */
+  #lastShownElapsed = 0;
   lastShownUnit: InterstitialAdUnit | undefined;
   pagesOpened = 0;
 
@@ -66,9 +68,12 @@ export class InterstitialManager implements NavigationObserver {
     if (eligible.length === 0) return false;
 
     const now = Math.trunc(this.services.clock.now());
+    const elapsed = this.services.clock.elapsed();
     // At most one navigation is ever held: one left from before is stale.
     this.pendingProceed = undefined;
-    if (this.lastShownAt !== 0 && now - this.lastShownAt < (this.interval ?? 0)) return false;
+    if (this.lastShownAt !== 0 && this.#sinceLastShown(now, elapsed) < (this.interval ?? 0)) {
+      return false;
+    }
 
     const serverEnabled = this.services.stats()?.serverEnabled ?? true;
     let fallback: InterstitialAdUnit | undefined;
@@ -81,7 +86,7 @@ export class InterstitialManager implements NavigationObserver {
       if (!serverEnabled) continue;
       if (unit !== this.lastShownUnit) {
         this.pendingProceed = proceed;
-        this.lastShownAt = now;
+        this.#shownAt(now, elapsed);
         this.lastShownUnit = unit;
         this.showInterstitial(unit);
         return true;
@@ -90,11 +95,25 @@ export class InterstitialManager implements NavigationObserver {
     }
     if (fallback) {
       this.pendingProceed = proceed;
-      this.lastShownAt = now;
+      this.#shownAt(now, elapsed);
       this.showInterstitial(fallback);
       return true;
     }
     return false;
+  }
+
+  #shownAt(now: number, elapsed: number): void {
+    this.lastShownAt = now;
+    this.#lastShownElapsed = elapsed;
+  }
+
+  /**
+   * The time since the last start. The wall clock alone stops interstitials for as long as it
+   * was set back, the clock that never goes back alone may pause while the device sleeps: the
+   * longer of the two is the time that really passed.
+   */
+  #sinceLastShown(now: number, elapsed: number): number {
+    return Math.max(now - this.lastShownAt, elapsed - this.#lastShownElapsed);
   }
 
   pageOpened(_page: PageSettings): void {

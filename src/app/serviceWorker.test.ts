@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '../platform/platform';
-import { registerServiceWorker } from './serviceWorker';
+import { precacheRefillMessage, registerServiceWorker } from './serviceWorker';
 
 function fakeWindow(options: { secure?: boolean; readyState?: string; rejects?: Error } = {}) {
   const registered: [string, RegistrationOptions | undefined][] = [];
+  const posted: unknown[] = [];
   const listeners = new Map<string, () => void>();
   const idle: (() => void)[] = [];
   const win = {
@@ -15,6 +16,7 @@ function fakeWindow(options: { secure?: boolean; readyState?: string; rejects?: 
           registered.push([url, init]);
           return options.rejects ? Promise.reject(options.rejects) : Promise.resolve({});
         },
+        ready: Promise.resolve({ active: { postMessage: (data: unknown) => posted.push(data) } }),
       },
     },
     addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
@@ -24,21 +26,26 @@ function fakeWindow(options: { secure?: boolean; readyState?: string; rejects?: 
   return {
     win: win as unknown as Window,
     registered,
+    posted,
     load: () => listeners.get('load')?.(),
     runIdle: () => idle.splice(0).forEach((callback) => callback()),
   };
 }
 
 describe('registerServiceWorker', () => {
-  it('registers in a browser once the page has loaded and the main thread is idle', () => {
-    const { win, registered, load, runIdle } = fakeWindow();
-    registerServiceWorker(win, 'web', () => undefined);
+  it('registers in a browser once the page has loaded and the main thread is idle', async () => {
+    const { win, registered, posted, load, runIdle } = fakeWindow();
+    const onError = vi.fn();
+    registerServiceWorker(win, 'web', onError);
     runIdle();
     expect(registered).toEqual([]);
     load();
     expect(registered).toEqual([]);
     runIdle();
     expect(registered).toEqual([['./sw.js', { scope: './' }]]);
+    // The active worker fills its precache where it lost entries.
+    await vi.waitFor(() => expect(posted).toEqual([{ type: precacheRefillMessage }]));
+    expect(onError).not.toHaveBeenCalled();
   });
 
   it('registers on idle at once when the page has already loaded', () => {

@@ -132,6 +132,7 @@ function start(options: StartOptions) {
   const timers: { callback: () => void; ms: number }[] = [];
   const clock: Clock = {
     now: () => 1_700_000_000_000,
+    elapsed: () => 0,
     setTimeout: (callback, ms) => timers.push({ callback, ms }),
     clearTimeout: () => undefined,
   };

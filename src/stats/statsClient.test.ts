@@ -33,6 +33,7 @@ class FakeClock implements Clock {
   private nextId = 1;
   readonly timers = new Map<number, { at: number; delay: number; callback: () => void }>();
   now = () => this.time;
+  elapsed = () => this.time - NOW;
   setTimeout = (callback: () => void, delay: number) => {
     const id = this.nextId++;
     this.timers.set(id, { at: this.time + delay, delay, callback });

@@ -16,12 +16,18 @@ import { FakeAdSdk } from './fakeAdSdk';
 
 export const NOW = 1_700_000_000_000;
 
-/** Time moves and timers run only when the test says so. */
+/**
+ * Time moves and timers run only when the test says so. The wall clock may also be set apart
+ * from the time that really passes, as a user or the network sets a device's clock.
+ */
 export class FakeClock implements Clock {
   time = NOW;
+  /** How far the wall clock was set from the time that passed. */
+  wallOffset = 0;
   private nextId = 1;
   readonly timers = new Map<number, { at: number; callback: () => void }>();
-  now = () => this.time;
+  now = () => this.time + this.wallOffset;
+  elapsed = () => this.time - NOW;
   setTimeout = (callback: () => void, ms: number) => {
     const id = this.nextId++;
     this.timers.set(id, { at: this.time + ms, callback });

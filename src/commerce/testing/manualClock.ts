@@ -10,6 +10,10 @@ export class ManualClock implements Clock {
     return this.time;
   }
 
+  elapsed(): number {
+    return this.time;
+  }
+
   setTimeout(callback: () => void, ms: number): number {
     const id = this.nextId++;
     this.timers.set(id, { at: this.time + ms, callback });

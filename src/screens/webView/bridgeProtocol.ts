@@ -1,9 +1,15 @@
 // The messages between the app and the bridge script in a content document. The document runs
 // in a sandboxed frame with an opaque origin, so these messages are all it can do to the app:
 // the app takes only those of its own frame's window, and only of exactly these shapes.
+import { webViewBuild } from './webViewBuild.ts';
 
-/** Marks the bridge's messages among whatever else a page may post. */
-export const bridgeChannel = 'web-view-bridge';
+/**
+ * Marks the bridge's messages among whatever else a page may post, and the build they are of:
+ * the app takes no word from another build's document.
+ */
+export const bridgeChannelOf = (build: string) => `web-view-bridge/${build}`;
+
+export const bridgeChannel = bridgeChannelOf(webViewBuild);
 
 export interface ScrollPosition {
   readonly x: number;

@@ -4,12 +4,13 @@ import { Logs } from '../../app/log';
 import { bridgeChannel, type AppMessage, type Envelope, type FrameMessage } from './bridgeProtocol';
 import { FrameWebView } from './frameWebView';
 import { xmldomHtml } from './testing/xmldomHtml';
+import { bridgeScriptFile } from './webViewBridge';
 import type { WebViewLoadError } from './webViewController';
 
 const root = 'http://app.test/';
 const file = 'downloaded_assets/page/index.html';
 const documentUrl = root + file;
-const bridgeUrl = `${root}assets/runtime_web_view_bridge.js`;
+const bridgeUrl = `${root}${bridgeScriptFile}`;
 const page =
   '<!doctype html><html><head><title>Page</title></head><body><h1>Page</h1></body></html>';
 
@@ -45,6 +46,8 @@ function setUp(options: {
   network: Network;
   appHas?: boolean;
   fallbacks?: Record<string, string>;
+  /** What the server answers, online, where it differs from the app's build. */
+  served?: (url: string) => Response | undefined;
 }) {
   const frames: FakeFrame[] = [];
   const onMessage = new Set<(event: MessageEvent) => void>();
@@ -80,6 +83,8 @@ function setUp(options: {
     if (options.network === 'offline' && (method !== 'GET' || options.appHas === false)) {
       throw new TypeError('Failed to fetch');
     }
+    const served = method === 'GET' ? undefined : options.served?.(url);
+    if (served) return served;
     if (url === bridgeUrl) return new Response('/* bridge */');
     if (url === documentUrl)
       return new Response(page, { headers: { 'content-type': 'text/html' } });
@@ -119,6 +124,8 @@ function setUp(options: {
   return { view, frame, fromFrame, asked, events, debug };
 }
 
+const blob = expect.stringMatching(/^blob:/) as unknown as string;
+
 const blobText = async (url: string | undefined) => resolveObjectURL(url ?? '')?.text();
 
 describe("the view's offline copy", () => {
@@ -129,23 +136,96 @@ describe("the view's offline copy", () => {
     vi.useRealTimers();
   });
 
-  it('is not made online: a document that greets loads, a missing one fails', async () => {
-    const greeting = setUp({ network: 'online' });
-    greeting.view.start(file);
-    await vi.waitFor(() => expect(greeting.frame().sent).toEqual([documentUrl]));
-    greeting.fromFrame({ kind: 'hello', url: documentUrl });
-    greeting.frame().load();
-    await vi.waitFor(() =>
-      expect(greeting.events).toEqual([`start ${documentUrl}`, `stop ${documentUrl}`]),
-    );
-
-    const missing = setUp({ network: 'online' });
-    missing.view.start('downloaded_assets/gone/index.html');
-    missing.frame().load();
-    await vi.waitFor(() => expect(missing.events.at(-1)).toMatch(/^error http /));
-    expect(missing.frame().sent).toHaveLength(1);
-    expect(missing.asked.filter((line) => line.startsWith('GET'))).toEqual([]);
-  });
+  const answer = (status: number, type: string) => () =>
+    new Response(null, { status, headers: { 'content-type': type } });
+  it.each<[string, string, (() => Response) | undefined, boolean, string]>([
+    ['a document that greets', file, undefined, true, 'stop'],
+    [
+      'a picture, which has no bridge',
+      'downloaded_assets/page/a.png',
+      answer(200, 'image/png'),
+      false,
+      'stop',
+    ],
+    [
+      "a page of the runtime's own, which has no bridge",
+      'assets/error.html',
+      answer(200, 'text/html'),
+      false,
+      'stop',
+    ],
+    [
+      'a document neither the server nor the build has',
+      'downloaded_assets/gone/index.html',
+      undefined,
+      false,
+      'error http',
+    ],
+    // The server's copy is another build's: its bridge speaks on that build's channel.
+    [
+      'a document whose bridge never greets',
+      file,
+      answer(200, 'text/html; charset=utf-8'),
+      false,
+      'copy',
+    ],
+    [
+      'a document the server lost and the build holds',
+      file,
+      answer(404, 'text/plain'),
+      false,
+      'copy',
+    ],
+  ])(
+    'online, shows %s as the server has it, or else its own copy',
+    async (_case, path, served, greets, shown) => {
+      const { view, frame, fromFrame, events } = setUp({
+        network: 'online',
+        served: (url) => (url === root + path ? served?.() : undefined),
+      });
+      view.start(path);
+      await vi.waitFor(() => expect(frame().sent).toEqual([root + path]));
+      if (greets) fromFrame({ kind: 'hello', url: root + path });
+      frame().load();
+      await vi.advanceTimersByTimeAsync(1000);
+      if (shown === 'copy') {
+        expect(frame().sent).toEqual([root + path, expect.stringMatching(/^blob:/)]);
+        expect(events).toEqual([`start ${root + path}`]);
+      } else {
+        expect(frame().sent).toHaveLength(1);
+        expect(events).toEqual([`start ${root + path}`, `${shown} ${root + path}`]);
+      }
+    },
+  );
+  it.each([
+    ["has lost this build's bridge: no content document again", 404, [blob]],
+    ["still has this build's bridge: the next document too", 200, [documentUrl, blob]],
+  ])(
+    'asks a server that sent a document of another build and %s',
+    async (_case, bridgeStatus, next) => {
+      const { view, frame } = setUp({
+        network: 'online',
+        served: (url) =>
+          url === bridgeUrl
+            ? new Response(null, { status: bridgeStatus })
+            : new Response(null, { headers: { 'content-type': 'text/html' } }),
+      });
+      view.start(file);
+      await vi.waitFor(() => expect(frame().sent).toEqual([documentUrl]));
+      frame().load();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(frame().sent).toEqual([documentUrl, blob]);
+      // A document the build holds no copy of: the error, never the server's.
+      await view.loadFile('downloaded_assets/other/index.html');
+      await vi.advanceTimersByTimeAsync(1000);
+      const before = frame().sent.length;
+      await view.loadFile(file);
+      await vi.advanceTimersByTimeAsync(100);
+      if (next.length > 1) frame().load();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(frame().sent.slice(before)).toEqual(next);
+    },
+  );
 
   it('shows the copy when the document cannot be loaded, and takes its hello', async () => {
     const { view, frame, fromFrame, events, debug } = setUp({ network: 'offline' });

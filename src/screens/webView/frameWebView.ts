@@ -1,6 +1,14 @@
 import { formatValue, type Logs } from '../../app/log';
 import { parseFrameMessage, toFrame, type AppMessage, type ScrollPosition } from './bridgeProtocol';
-import { browserHtml, buildOfflineCopy, describeLeftOut, type HtmlCodec } from './offlineCopy';
+import {
+  anotherBuildServed,
+  browserHtml,
+  buildOfflineCopy,
+  describeLeftOut,
+  isContentDocument,
+  ownCopyWanted,
+  type HtmlCodec,
+} from './offlineCopy';
 import { bridgeScriptFile } from './webViewBridge';
 import {
   webViewErrorCodes,
@@ -280,7 +288,12 @@ export class FrameWebView implements WebViewController {
       }
       if (generation !== this.#generation || this.#disposed) return;
     }
-    this.#begin({ entry, url: url.href, generation, restoreScroll, fallback: false });
+    const load: Load = { entry, url: url.href, generation, restoreScroll, fallback: false };
+    if (isContentDocument(url.href, this.#assetRoot) && anotherBuildServed.to(this.#appWindow)) {
+      void this.#loadCopy(load, this.#anotherBuild(load, 200));
+      return;
+    }
+    this.#begin(load);
   }
 
   #begin(load: Load): void {
@@ -507,28 +520,68 @@ export class FrameWebView implements WebViewController {
       }, lateHelloMs);
       return;
     }
-    let status: number;
+    let answer: Response;
     try {
-      status = (await this.#fetch(load.url, { method: 'HEAD', cache: 'no-store' })).status;
+      answer = await this.#fetch(load.url, { method: 'HEAD', cache: 'no-store' });
     } catch (error) {
       if (load.generation === this.#generation && !this.#disposed) {
-        const failure = this.#networkError(load.entry.url, formatValue(error));
-        if (this.#fallbackOf(load) === undefined) void this.#loadCopy(load, failure);
-        else this.#failed(load, failure);
+        this.#failedOrCopy(load, this.#networkError(load.entry.url, formatValue(error)));
       }
       return;
     }
     if (load.generation !== this.#generation || this.#disposed) return;
-    if (status >= 400) {
-      this.#failed(load, {
-        url: load.entry.url,
-        kind: 'http',
-        code: status,
-        message: `HTTP status ${status}`,
-      });
-    } else {
-      this.#loaded(load);
+    const ownCopy = ownCopyWanted(answer, load.url, this.#assetRoot);
+    if (answer.ok && ownCopy && this.#expecting?.load === load) {
+      // A document of this build whose hello trails its load event says it within the wait.
+      await new Promise((done) =>
+        this.#appWindow.setTimeout(
+          done,
+          (this.#expecting?.until ?? 0) - this.#appWindow.performance.now(),
+        ),
+      );
+      if (load.generation !== this.#generation || this.#disposed) return;
     }
+    if (this.#expecting?.load !== load || !ownCopy) {
+      this.#loaded(load);
+      return;
+    }
+    const { status } = answer;
+    // Only a server without this build's bridge has surely moved on to another build; a document
+    // that did not greet for another reason is not taken for that.
+    if (answer.ok && !(await this.#serves(this.#bridgeUrl()))) {
+      anotherBuildServed.met(this.#appWindow);
+    }
+    if (load.generation !== this.#generation || this.#disposed) return;
+    this.#failedOrCopy(
+      load,
+      answer.ok
+        ? this.#anotherBuild(load, status)
+        : { url: load.entry.url, kind: 'http', code: status, message: `HTTP status ${status}` },
+    );
+  }
+
+  /** Whether the server answers for `url` (unheard: not known to be gone). */
+  async #serves(url: string): Promise<boolean> {
+    try {
+      return (await this.#fetch(url, { method: 'HEAD', cache: 'no-store' })).ok;
+    } catch {
+      return true;
+    }
+  }
+
+  #bridgeUrl(): string {
+    return new URL(bridgeScriptFile, this.#assetRoot).href;
+  }
+
+  #anotherBuild(load: Load, status: number): WebViewLoadError {
+    const message = `HTTP status ${status}, a document of another build of the app`;
+    return { url: load.entry.url, kind: 'http', code: status, message };
+  }
+
+  /** The app's own copy of a content document its build holds, or else the failure shown. */
+  #failedOrCopy(load: Load, failure: WebViewLoadError): void {
+    if (this.#fallbackOf(load) === undefined) void this.#loadCopy(load, failure);
+    else this.#failed(load, failure);
   }
 
   #loaded(load: Load): void {
@@ -548,7 +601,7 @@ export class FrameWebView implements WebViewController {
     try {
       const copy = await buildOfflineCopy(load.url, {
         fetch: this.#fetch,
-        bridgeUrl: new URL(bridgeScriptFile, this.#assetRoot).href,
+        bridgeUrl: this.#bridgeUrl(),
         html: this.#html,
       });
       html = copy.html;

@@ -5,7 +5,7 @@
 // That document inherits the app's Content-Security-Policy: the bridge goes in inline as its
 // file's exact text (whose hash the policy names), files as data: addresses, stylesheets as
 // <style>, and the page's own scripts, which the policy would refuse, stay out.
-import { cleanLinkText, resolveTarget } from './webViewUrl';
+import { assetRelative, cleanLinkText, resolveTarget } from './webViewUrl';
 
 /** Reads and writes an HTML document: the browser's parser, or another where there is none. */
 export interface HtmlCodec {
@@ -46,6 +46,37 @@ export interface OfflineCopyOptions {
   readonly bridgeUrl: string;
   readonly html?: HtmlCodec;
 }
+
+/** The content's documents, which the build gives the bridge; not the runtime's own pages. */
+export const isContentDocument = (url: string, assetRoot: string): boolean =>
+  assetRelative(url, assetRoot)?.startsWith('downloaded_assets/') ?? false;
+
+/**
+ * Whether the server's answer for a document whose bridge never spoke to the app calls for the
+ * app's own copy instead: an error status (a document a deploy removed, which the app's build
+ * still holds), or a content document in HTML, whose bridge speaks to its own build only (a
+ * deploy's newer document under a tab of the older build).
+ */
+export function ownCopyWanted(answer: Response, url: string, assetRoot: string): boolean {
+  if (!answer.ok) return true;
+  const type = answer.headers.get('content-type') ?? '';
+  return (
+    isContentDocument(url, assetRoot) &&
+    /^\s*(text\/html|application\/xhtml\+xml)\s*(;|$)/i.test(type)
+  );
+}
+
+/** App windows whose server sent a document of another build. */
+const metAnotherBuild = new WeakSet<object>();
+
+/**
+ * Once the server sent one document of another build, it has that build's documents all: the
+ * window asks it for none again and takes its own copies at once.
+ */
+export const anotherBuildServed = {
+  to: (appWindow: object): boolean => metAnotherBuild.has(appWindow),
+  met: (appWindow: object): void => void metAnotherBuild.add(appWindow),
+};
 
 /** The left-out scripts as the end of a log line; empty when there were none. */
 export function describeLeftOut({ scripts, handlers, scriptAddresses }: LeftOut): string {
