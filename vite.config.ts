@@ -3,14 +3,8 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
 import { parseSettings, type DeploymentSettings } from './settings/schema.ts';
-import {
-  appContent,
-  contentTexts,
-  firstFrameFonts,
-  fontUses,
-  iconUses,
-  startupImages,
-} from './tools/contentPlugin.ts';
+import { appContent, firstFrameFonts, startupImages } from './tools/contentPlugin.ts';
+import { contentTexts, fontUses, iconUses } from './tools/contentUses.ts';
 import { compileHints } from './tools/compileHintsPlugin.ts';
 import { firstFrame } from './tools/firstFramePlugin.ts';
 import { fonts } from './tools/fontsPlugin.ts';
