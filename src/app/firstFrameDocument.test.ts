@@ -45,12 +45,7 @@ describe('first frame', () => {
 
   it('refuses a document without an empty root', () => {
     expect(() =>
-      withFirstFrame('<div id="root">x</div>', {
-        body: '',
-        title: '',
-        route: '/',
-        textRoleCss: '',
-      }),
+      withFirstFrame('<div id="root">x</div>', { body: '', title: '', route: '/', textRoleCss: '' }),
     ).toThrow('index.html has no empty <div id="root"></div>');
   });
 });
