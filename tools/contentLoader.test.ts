@@ -149,7 +149,7 @@ describe('a content folder', () => {
     [
       'a colour with its alpha left to guess',
       (raw) => raw.theme.colors.splice(0, 1, '#FFF'),
-      'theme.colors[0]: write a colour as text, "#RRGGBB" or "#AARRGGBB"',
+      'theme.colors[0]: "#FFF" will not do: write a colour as text, "#RRGGBB" or "#AARRGGBB"',
     ],
     [
       'an unknown icon font',
@@ -169,7 +169,7 @@ describe('a content folder', () => {
     [
       'a path leaving the folder',
       (raw) => Object.assign(raw.pages[0].tiles[0], { image: '../app.json' }),
-      'pages[0].tiles[0].image: a path inside the folder',
+      'pages[0].tiles[0].image: "../app.json" will not do: a path inside the folder',
     ],
     [
       'two tiles of one dashboard opening one page without ids',

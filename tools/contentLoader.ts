@@ -156,7 +156,9 @@ function readFormat(raw: unknown): {
       const after = issuesOfFormat(copy);
       return after.content !== undefined || !after.issues.some((other) => other.path === text);
     };
-    if (!standIns.some(fixes)) return { content: undefined, issues, replaced: [] };
+    // A name out of a list is replaced by one of the list.
+    if (![...standIns, ...(issue.suggest?.among.slice(0, 1) ?? [])].some(fixes))
+      return { content: undefined, issues, replaced: [] };
     replaced.push(text);
   }
   const mended = issuesOfFormat(copy);

@@ -92,9 +92,9 @@ export class ContentMistakes extends Error {
     this.stack = report;
   }
 
-  // Vite prints a failure's inspection too: the report once more would only repeat it.
+  // Vite prints a failure as its inspection: the report, without the error's fields.
   [Symbol.for('nodejs.util.inspect.custom')]() {
-    return '';
+    return this.message;
   }
 }
 

@@ -384,11 +384,18 @@ function formatIssue(raw: unknown, issue: z.core.$ZodIssue): FormatIssue[] {
       : issue.code === 'invalid_union' && 'options' in issue && Array.isArray(issue.options)
         ? (issue.options as unknown[]).filter((option) => typeof option === 'string')
         : [];
+  // The value as written, then why it will not do and what to write.
+  const message =
+    value === undefined
+      ? issue.message
+      : among.length > 0
+        ? `"${value}" is none of ${among.map((option) => `"${option}"`).join(', ')}`
+        : `"${value}" will not do: ${issue.message}`;
   return [
     {
       path: formatPath(keys),
       keys,
-      message: issue.message,
+      message,
       ...(value !== undefined && among.length > 0 ? { suggest: { value, among } } : {}),
     },
   ];
