@@ -1,8 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import sharp from 'sharp';
+import { join } from 'node:path';
+import { picture, writeMinimalApp, type MinimalApp } from '../tests/minimalApp.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkContentFolder, formatReport } from './contentCheck.ts';
 import { reservedFiles } from './contentPlugin.ts';
@@ -11,47 +11,19 @@ const root = new URL('..', import.meta.url).pathname;
 const temp = mkdtempSync(join(tmpdir(), 'content-check-'));
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
 
-// The doc's own minimal app is the base: what it shows a maker must pass.
-const docText = readFileSync(join(root, 'docs/content.md'), 'utf8');
-const minimalJson = /## A minimal app\s+```json\n([\s\S]*?)\n```/.exec(docText)?.[1] ?? '';
-
-type Raw = {
-  identity: Record<string, unknown>;
-  theme: { colors: string[]; text?: Record<string, unknown> };
-  pages: Record<string, unknown>[];
-} & Record<string, unknown>;
-
-let icon: Buffer;
-let picture: Buffer;
+let picture300x120: Buffer;
 beforeAll(async () => {
-  const square = (width: number, height: number) =>
-    sharp({ create: { width, height, channels: 3, background: '#E53935' } })
-      .png()
-      .toBuffer();
-  [icon, picture] = await Promise.all([square(1024, 1024), square(300, 120)]);
+  picture300x120 = await picture(300, 120);
 });
 
 let folders = 0;
-/** A copy of the minimal app with `change` made to its description and `files` added. */
-function folder(
-  change: (raw: Raw) => void = () => undefined,
+/** A copy of the doc's minimal app, which must pass, with `change` made and `files` added. */
+async function folder(
+  change: (app: MinimalApp) => void = () => undefined,
   files: Record<string, string | Buffer> = {},
 ) {
   const dir = join(temp, `app-${folders++}`);
-  const raw = JSON.parse(minimalJson) as Raw;
-  change(raw);
-  const all: Record<string, string | Buffer> = {
-    'app.json': JSON.stringify(raw, null, 2),
-    'icon.png': icon,
-    'splash.png': icon,
-    'files/images/welcome.jpg': picture,
-    'files/downloaded_assets/welcome/index.html': '<a href="velmoraV3://home">Home</a>',
-    ...files,
-  };
-  for (const [path, data] of Object.entries(all)) {
-    mkdirSync(dirname(join(dir, path)), { recursive: true });
-    writeFileSync(join(dir, path), data);
-  }
+  await writeMinimalApp(dir, change, files);
   return dir;
 }
 
@@ -66,7 +38,7 @@ const mistakes = (...lines: string[]) =>
     ...lines.map((line) => `  ${line}`),
   ].join('\n');
 
-const fiveMistakes = (raw: Raw) => {
+const fiveMistakes = (raw: MinimalApp) => {
   raw.theme.colors[3] = '#12345';
   raw.identity.applicationId = 'com.my-app';
   raw.theme.text = { fontFamily: 'Robotto' };
@@ -83,11 +55,10 @@ const fiveReport = mistakes(
 
 describe('the content check', () => {
   it("passes the doc's minimal app", async () => {
-    expect(minimalJson).not.toBe('');
-    expect(await reportOf(folder())).toBe('');
+    expect(await reportOf(await folder())).toBe('');
   });
 
-  it.each<[string, (raw: Raw) => void, Record<string, string | Buffer>, string]>([
+  it.each<[string, (raw: MinimalApp) => void, Record<string, string | Buffer>, string]>([
     [
       'an app name of spaces, which the stores refuse',
       (raw) => (raw.identity.appName = '   '),
@@ -143,11 +114,11 @@ describe('the content check', () => {
     ],
     ['five different mistakes, in one report', fiveMistakes, {}, fiveReport],
   ])('reports %s', async (_, change, files, expected) => {
-    expect(await reportOf(folder(change, files))).toBe(expected);
+    expect(await reportOf(await folder(change, files))).toBe(expected);
   });
 
   it('reports a 300 × 120 icon with its size', async () => {
-    const dir = folder(() => undefined, { 'icon.png': picture });
+    const dir = await folder(() => undefined, { 'icon.png': picture300x120 });
     expect(await reportOf(dir)).toBe(
       mistakes(
         'launcherIcon.image: icon.png is 300 × 120 pixels, which the phones would letterbox or blur: make it a square of at least 1024 × 1024',
@@ -156,7 +127,7 @@ describe('the content check', () => {
   });
 
   it('warns, without stopping, of text that is only hard to read', async () => {
-    const dir = folder((raw) => (raw.theme.colors[7] = '#222222'));
+    const dir = await folder((raw) => (raw.theme.colors[7] = '#222222'));
     const report = await checkContentFolder(dir, { root });
     expect(report.errors).toEqual([]);
     expect(report.content).toBeDefined();
@@ -171,7 +142,7 @@ describe('the content check', () => {
   });
 
   it('gives a JSON syntax error its line and column, and nothing else', async () => {
-    const dir = folder(() => undefined, {
+    const dir = await folder(() => undefined, {
       'app.json': '{\n  "identity": {\n    "appName": "x",\n  }\n}',
     });
     expect(await reportOf(dir)).toMatch(
@@ -190,16 +161,16 @@ describe('a content with five mistakes', () => {
       timeout: 120_000,
     });
 
-  it('gets the one report from npm run check, on its error output, and a failing status', () => {
-    const content = dir();
+  it('gets the one report from npm run check, on its error output, and a failing status', async () => {
+    const content = await dir();
     const result = run(['node', 'tools/check.mjs'], { APP_CONTENT: content });
     expect(result.status).toBe(1);
     expect(result.stdout).toBe('');
     expect(result.stderr.replaceAll(join(content, 'app.json'), 'app.json')).toBe(`${fiveReport}\n`);
   });
 
-  it('stops the build before it writes anything, with the report and no stack trace', () => {
-    const content = dir();
+  it('stops the build before it writes anything, with the report and no stack trace', async () => {
+    const content = await dir();
     const outDir = join(temp, 'dist-five');
     const result = run(['node', 'node_modules/vite/bin/vite.js', 'build', '--outDir', outDir], {
       APP_CONTENT: content,

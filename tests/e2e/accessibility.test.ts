@@ -3,10 +3,25 @@
 // drawer, about, terms, an interstitial ad, the purchase screen in each of its states and the
 // title bar's search.
 import AxeBuilder from '@axe-core/playwright';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StatsServer } from '../../tools/statsServerModule';
+import { minimalAppJson, writeMinimalApp } from '../minimalApp';
 import { content, HOME as HOME_ROUTE, routeOf, titleOf } from './content';
-import { openForTest, setUpAppAndBrowser, startFixtureServer, type AppUnderTest } from './harness';
+import {
+  buildWithSettings,
+  openForTest,
+  setUpAppAndBrowser,
+  startAppAt,
+  startFixtureServer,
+  startStatsEndpoint,
+  statsAt,
+  type AppUnderTest,
+  type BuiltApp,
+} from './harness';
 
 const POLL = { timeout: 10_000, interval: 50 };
 const HOME = titleOf(HOME_ROUTE);
@@ -235,5 +250,69 @@ describe('the fixtures', () => {
       if (shown) await page.getByText(shown, { exact: true }).waitFor();
       await expectNoViolations(page, PROBE);
     });
+  });
+});
+
+// The doc's minimal app, a light theme with no drawer title, and a native-ad card on its dashboard:
+// the runtime's own text must read on the content's colours.
+describe("the doc's minimal app", () => {
+  const minimal = JSON.parse(minimalAppJson) as {
+    identity: { appName: string };
+    pages: { title: string }[];
+  };
+  const appName = minimal.identity.appName;
+  const [home, welcome] = minimal.pages.map((page) => page.title);
+  let work: string | undefined;
+  let built: BuiltApp | undefined;
+  let stats: StatsServer | undefined;
+  // Registered before the harness's own hook: the build is there when the server starts.
+  beforeAll(async () => {
+    work = await mkdtemp(join(tmpdir(), 'minimal-app-'));
+    const dir = join(work, 'content');
+    await writeMinimalApp(dir, (app) => {
+      const dashboard = app.pages[0] as { tiles: unknown[] };
+      dashboard.tiles.push({ kind: 'nativeAd', id: 'ad' });
+    });
+    stats = await startStatsEndpoint();
+    built = await buildWithSettings(statsAt(stats.url), dir);
+  }, 120_000);
+  const app = setUpAppAndBrowser(async () => {
+    if (!built) throw new Error('The minimal app is built in beforeAll.');
+    return startAppAt(built.root);
+  });
+  afterAll(async () => {
+    await built?.remove();
+    await stats?.close();
+    if (work) await rm(work, { recursive: true, force: true });
+  });
+  const open = async (hash = '') => (await openForTest(app.browser, app.baseUrl, hash)).page;
+
+  it('on its dashboard, with the native-ad card', async () => {
+    const page = await open();
+    await expectTitle(page, home ?? '');
+    await topPage(page).locator('.test-ad-native').waitFor();
+    await expectNoViolations(page);
+  });
+
+  it('with the drawer open, named by the app when the content gives it no title', async () => {
+    const page = await open();
+    await expectTitle(page, home ?? '');
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    const drawer = page.getByRole('dialog', { name: appName });
+    await drawer.getByRole('heading', { name: appName }).waitFor();
+    await expectNoViolations(page);
+  });
+
+  it('on its custom page and its about page', async () => {
+    const page = await open('#/welcome');
+    await expectTitle(page, welcome ?? '');
+    await documentIn(page, welcome ?? '')
+      .getByRole('heading', { name: 'Welcome' })
+      .waitFor();
+    await expectNoViolations(page);
+    const about = await open('#/about');
+    await expectTitle(about, 'About');
+    await topPage(about).getByText(appName, { exact: true }).waitFor();
+    await expectNoViolations(about);
   });
 });
