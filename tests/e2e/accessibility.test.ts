@@ -3,24 +3,16 @@
 // drawer, about, terms, an interstitial ad, the purchase screen in each of its states and the
 // title bar's search.
 import AxeBuilder from '@axe-core/playwright';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { StatsServer } from '../../tools/statsServerModule';
+import { describe, expect, it } from 'vitest';
 import { minimalAppJson, writeMinimalApp } from '../minimalApp';
 import { content, HOME as HOME_ROUTE, routeOf, titleOf } from './content';
 import {
-  buildWithSettings,
   openForTest,
   setUpAppAndBrowser,
-  startAppAt,
+  setUpBuiltContent,
   startFixtureServer,
-  startStatsEndpoint,
-  statsAt,
   type AppUnderTest,
-  type BuiltApp,
 } from './harness';
 
 const POLL = { timeout: 10_000, interval: 50 };
@@ -262,29 +254,12 @@ describe("the doc's minimal app", () => {
   };
   const appName = minimal.identity.appName;
   const [home, welcome] = minimal.pages.map((page) => page.title);
-  let work: string | undefined;
-  let built: BuiltApp | undefined;
-  let stats: StatsServer | undefined;
-  // Registered before the harness's own hook: the build is there when the server starts.
-  beforeAll(async () => {
-    work = await mkdtemp(join(tmpdir(), 'minimal-app-'));
-    const dir = join(work, 'content');
-    await writeMinimalApp(dir, (app) => {
-      const dashboard = app.pages[0] as { tiles: unknown[] };
+  const app = setUpBuiltContent((dir) =>
+    writeMinimalApp(dir, (minimalApp) => {
+      const dashboard = minimalApp.pages[0] as { tiles: unknown[] };
       dashboard.tiles.push({ kind: 'nativeAd', id: 'ad' });
-    });
-    stats = await startStatsEndpoint();
-    built = await buildWithSettings(statsAt(stats.url), dir);
-  }, 120_000);
-  const app = setUpAppAndBrowser(async () => {
-    if (!built) throw new Error('The minimal app is built in beforeAll.');
-    return startAppAt(built.root);
-  });
-  afterAll(async () => {
-    await built?.remove();
-    await stats?.close();
-    if (work) await rm(work, { recursive: true, force: true });
-  });
+    }),
+  );
   const open = async (hash = '') => (await openForTest(app.browser, app.baseUrl, hash)).page;
 
   it('on its dashboard, with the native-ad card', async () => {
