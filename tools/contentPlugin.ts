@@ -106,6 +106,7 @@ export interface ContentPlugins {
 
 export function appContent(root: string, contentDir?: string): ContentPlugins {
   let loaded: LoadedContent | undefined;
+  let warningsText = '';
   const load = () => {
     if (!loaded) throw new Error('The content is read in the config hook, before any other');
     return loaded;
@@ -122,13 +123,12 @@ export function appContent(root: string, contentDir?: string): ContentPlugins {
   const contentPlugin: Plugin = {
     name: 'app-content',
     // Checked before anything is built or written, so that a mistake leaves no partial build.
-    async config(_config, { command }) {
+    async config() {
       const dir = contentDirOf(contentDir ?? process.env.APP_CONTENT, root);
       const report = await checkContentFolder(dir, { root, reservedFiles: reservedFiles(root) });
       const text = formatReport(report);
       if (!report.content) throw new ContentMistakes(text);
-      // Printed once: the dev server prints its own banner after.
-      if (text) console.warn(command === 'build' ? `\n${text}\n` : text);
+      warningsText = text;
       loaded = {
         dir,
         filesDir: report.filesDir,
@@ -136,6 +136,10 @@ export function appContent(root: string, contentDir?: string): ContentPlugins {
         warnings: report.warnings,
       };
       return { publicDir: report.filesDir };
+    },
+    // Warnings wait for the logger, which keeps to --logLevel.
+    configResolved(config) {
+      if (warningsText) config.logger.warn(warningsText);
     },
     // Between pages and before the first one, the document shows the pages' own background
     // (scheme colour 6), so no band of another colour flashes during a transition.
