@@ -112,6 +112,15 @@ describe('the content check', () => {
         'pages[1].kind (page "welcome"): "custompage" is none of "dashboard", "customPage", "about": did you mean "customPage"?',
       ),
     ],
+    [
+      // Its stand-in for the other checks is black, under the about page's dark text.
+      'a page background that is no colour, and nothing the stand-in would cause',
+      (raw) => (raw.theme.colors[5] = 'grey'),
+      {},
+      mistakes(
+        'theme.colors[5]: "grey" will not do: write a colour as text, "#RRGGBB" or "#AARRGGBB" (alpha first)',
+      ),
+    ],
     ['five different mistakes, in one report', fiveMistakes, {}, fiveReport],
   ])('reports %s', async (_, change, files, expected) => {
     expect(await reportOf(await folder(change, files))).toBe(expected);
