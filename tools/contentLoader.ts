@@ -129,8 +129,6 @@ const standIns: readonly unknown[] = [
 // A content with more mistakes than this is mended first; trying them all would take long.
 const mostReplaced = 40;
 
-const issuesOfFormat = resolveContent;
-
 /**
  * The format's issues of `raw`, and the content with each field in error replaced by a stand-in
  * that the format takes, when there is one for every such field.
@@ -140,7 +138,7 @@ function readFormat(raw: unknown): {
   issues: FormatIssue[];
   replaced: string[];
 } {
-  const first = issuesOfFormat(raw);
+  const first = resolveContent(raw);
   if (first.content) return { content: first.content, issues: [], replaced: [] };
   const issues = first.issues;
   if (issues.length > mostReplaced) return { content: undefined, issues, replaced: [] };
@@ -153,7 +151,7 @@ function readFormat(raw: unknown): {
     if (replaced.includes(text)) continue;
     const fixes = (value: unknown) => {
       if (!replaceAt(copy, path, value)) return false;
-      const after = issuesOfFormat(copy);
+      const after = resolveContent(copy);
       return after.content !== undefined || !after.issues.some((other) => other.path === text);
     };
     // A name out of a list is replaced by one of the list.
@@ -161,7 +159,7 @@ function readFormat(raw: unknown): {
       return { content: undefined, issues, replaced: [] };
     replaced.push(text);
   }
-  const mended = issuesOfFormat(copy);
+  const mended = resolveContent(copy);
   return { content: mended.content, issues, replaced };
 }
 
