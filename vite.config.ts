@@ -1,14 +1,8 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type PluginOption } from 'vite';
-import {
-  appContent,
-  contentTexts,
-  firstFrameFonts,
-  fontUses,
-  iconUses,
-  startupImages,
-} from './tools/contentPlugin.ts';
+import { appContent, firstFrameFonts, startupImages } from './tools/contentPlugin.ts';
+import { contentTexts, fontUses, iconUses } from './tools/contentUses.ts';
 import { compileHints } from './tools/compileHintsPlugin.ts';
 import { firstFrame } from './tools/firstFramePlugin.ts';
 import { fonts } from './tools/fontsPlugin.ts';

@@ -17,3 +17,14 @@ export function isPrivateNetworkIPv4(host) {
     (a === 169 && b === 254)
   );
 }
+
+/** This machine's names, as a URL's hostname writes them. */
+export const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether an address of `hostname` may be plain http: this machine (development and tests) or
+ * an address of a private network (a preview on a phone beside it). Everything else is https.
+ * @param {string} hostname
+ */
+export const isPlainHttpHost = (hostname) =>
+  loopbackHosts.has(hostname) || isPrivateNetworkIPv4(hostname);

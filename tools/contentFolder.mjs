@@ -5,6 +5,18 @@ import { readFileSync, statSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import {
+  applicationIdPattern,
+  applicationIdRule,
+  appNameRule,
+  buildNumberRule,
+  colorPattern,
+  colorRule,
+  isAppName,
+  isBuildNumber,
+  versionNamePattern,
+  versionNameRule,
+} from '../src/content/rules.mjs';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -32,15 +44,6 @@ export const defaultContentDir = 'content/fernwood-trails';
 export function contentDir(env = process.env.APP_CONTENT, root = repoRoot) {
   return resolve(root, env ? env : defaultContentDir);
 }
-
-// An Android application id that is an iOS bundle id too: a Java package name without "_",
-// which bundle ids may not hold.
-const applicationIdPattern = /^[a-zA-Z][a-zA-Z0-9]*(\.[a-zA-Z][a-zA-Z0-9]*)+$/;
-// CFBundleShortVersionString takes at most three numbers; Android takes any text.
-const versionNamePattern = /^\d+(\.\d+){0,2}$/;
-const colorPattern = /^#([0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/;
-// Google Play's highest version code.
-const maxBuildNumber = 2_100_000_000;
 
 /**
  * @param {unknown} value
@@ -71,25 +74,15 @@ export function readIdentity(dir) {
   const identity = record(top.identity) ?? {};
 
   const { applicationId, appName, versionName, buildNumber } = identity;
+  // The same rules as the build's check, so that what builds also syncs.
   if (typeof applicationId !== 'string' || !applicationIdPattern.test(applicationId)) {
-    throw fail(
-      'identity.applicationId',
-      'a reverse-domain name of letters and digits such as "com.example.app"',
-    );
+    throw fail('identity.applicationId', applicationIdRule);
   }
-  if (typeof appName !== 'string' || appName.trim() === '' || appName.length > 50) {
-    throw fail('identity.appName', 'a name of 1 to 50 characters');
-  }
+  if (!isAppName(appName)) throw fail('identity.appName', appNameRule);
   if (typeof versionName !== 'string' || !versionNamePattern.test(versionName)) {
-    throw fail('identity.versionName', 'a version such as "1.2.3"');
+    throw fail('identity.versionName', versionNameRule);
   }
-  if (
-    !Number.isInteger(buildNumber) ||
-    Number(buildNumber) < 1 ||
-    Number(buildNumber) > maxBuildNumber
-  ) {
-    throw fail('identity.buildNumber', `a whole number from 1 to ${maxBuildNumber}`);
-  }
+  if (!isBuildNumber(buildNumber)) throw fail('identity.buildNumber', buildNumberRule);
 
   /** @param {string} key @returns {ContentImage} */
   const image = (key) => {
@@ -106,7 +99,7 @@ export function readIdentity(dir) {
     }
     const { background } = entry;
     if (typeof background !== 'string' || !colorPattern.test(background)) {
-      throw fail(`${key}.background`, 'a colour written "#RRGGBB" or "#AARRGGBB"');
+      throw fail(`${key}.background`, colorRule);
     }
     const argb = background.length === 7 ? `#FF${background.slice(1)}` : background;
     return { image: absolute, background: argb.toUpperCase() };

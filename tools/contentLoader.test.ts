@@ -133,8 +133,13 @@ describe('a content folder', () => {
     ],
     [
       'a missing document',
-      (raw) => Object.assign(raw.pages[1], { html: 'other/index.html' }),
-      'pages[1].html: no file files/other/index.html',
+      (raw) => Object.assign(raw.pages[1], { html: 'downloaded_assets/other/index.html' }),
+      'pages[1].html: no file files/downloaded_assets/other/index.html',
+    ],
+    [
+      'a document the web view would not show',
+      (raw) => Object.assign(raw.pages[1], { html: 'tile.png' }),
+      'pages[1].html: files/tile.png is outside files/downloaded_assets/, where the app cannot show it',
     ],
     [
       'a colour written as a number',
@@ -144,7 +149,7 @@ describe('a content folder', () => {
     [
       'a colour with its alpha left to guess',
       (raw) => raw.theme.colors.splice(0, 1, '#FFF'),
-      'theme.colors[0]: write a colour as text, "#RRGGBB" or "#AARRGGBB"',
+      'theme.colors[0]: "#FFF" will not do: write a colour as text, "#RRGGBB" or "#AARRGGBB"',
     ],
     [
       'an unknown icon font',
@@ -164,7 +169,7 @@ describe('a content folder', () => {
     [
       'a path leaving the folder',
       (raw) => Object.assign(raw.pages[0].tiles[0], { image: '../app.json' }),
-      'pages[0].tiles[0].image: a path inside the folder',
+      'pages[0].tiles[0].image: "../app.json" will not do: a path inside the folder',
     ],
     [
       'two tiles of one dashboard opening one page without ids',
@@ -174,7 +179,7 @@ describe('a content folder', () => {
     [
       'a misspelt field',
       (raw) => Object.assign(raw.pages[1], { tittle: 'Page' }),
-      'pages[1]: Unrecognized key: "tittle"',
+      'pages[1].tittle: "tittle" is no field of the format here: did you mean "title"?',
     ],
     [
       'a missing launcher icon',
@@ -189,15 +194,22 @@ describe('a content folder', () => {
     ).toBe(true);
   });
 
-  it('warns of an app link in a page that names no page, in any letter case of the scheme', () => {
+  it('warns of an app link that names no page, and of one in a spelling the app does not open', () => {
     const dir = folderWith(
       valid(),
-      '<a href="velmorav3://hmoe">x</a><a href="velmoraV3://about">y</a>',
+      '<a href="velmorav3://hmoe">x</a><a href="velmoraV3://about">y</a><a href="VelmoraV3://page">z</a>',
     );
+    const file = 'files/downloaded_assets/page/index.html';
     expect(loadContentFolder(dir).warnings).toEqual([
       {
-        path: 'pages[1] (files/downloaded_assets/page/index.html)',
-        message: expect.stringContaining('"velmorav3://hmoe"') as string,
+        path: 'pages[1].html',
+        page: 'page',
+        message: `${file}: the app link "velmorav3://hmoe" names no page, so it does nothing: did you mean "home"?`,
+      },
+      {
+        path: 'pages[1].html',
+        page: 'page',
+        message: `${file}: the app link "VelmoraV3://page" is spelt in a letter case the app does not open, so it does nothing: write "velmoraV3://page" or "velmorav3://page"`,
       },
     ]);
   });

@@ -1,14 +1,15 @@
 // Joins the runtime with one content folder: its app.json, checked, becomes the virtual module
 // `virtual:app-content`; its files/ folder is served at the app's root; the runtime's own files
 // are added beside them.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { cssColor } from '../src/app/color.ts';
 import type { AppContent } from '../src/content/types.ts';
 import { contentDir as contentDirOf } from './contentFolder.mjs';
-import { loadContentFolder, type LoadedContent } from './contentLoader.ts';
+import { checkContentFolder, formatReport } from './contentCheck.ts';
+import type { LoadedContent } from './contentLoader.ts';
 import { splitContent } from '../src/content/contentParts.ts';
 import type { FirstFrameFonts } from './fontsPlugin.ts';
 import { webAppFiles } from './webAppPlugin.ts';
@@ -27,72 +28,6 @@ export const appIconFile = 'app-icon.png';
 
 const appIconPng = (dir: string, image: string) =>
   sharp(join(dir, image)).resize(64, 64).png().toBuffer();
-
-/** Every icon the content names, with its place in app.json. */
-export function iconUses(content: AppContent) {
-  return content.pages.map((page, index) => ({
-    path: `pages[${index}].icon`,
-    codePoint: page.icon.codePoint,
-    fontFamily: page.icon.fontFamily,
-  }));
-}
-
-/** Every (family, weight, style) the content draws text in, with its place in app.json. */
-export function fontUses(content: AppContent) {
-  const uses: { path: string; family: string; weight: number; style: 'normal' | 'italic' }[] = [];
-  const themes: [string, AppContent['theme']][] = [
-    ['theme.text', content.theme],
-    ...Object.entries(content.pageThemes).map(([name, theme]): [string, AppContent['theme']] => [
-      `pageThemes.${name}.text`,
-      theme,
-    ]),
-  ];
-  for (const [path, theme] of themes) {
-    for (const style of Object.values(theme.text)) {
-      uses.push({
-        path,
-        family: style.fontFamily,
-        weight: style.fontWeight,
-        style: style.fontStyle,
-      });
-    }
-  }
-  content.pages.forEach((page, index) => {
-    if (page.kind !== 'dashboard') return;
-    page.tiles.forEach((tile, tileIndex) => {
-      if (tile.kind !== 'button') return;
-      const path = `pages[${index}].tiles[${tileIndex}]`;
-      const drawn: [string, typeof tile.titleStyle][] = [['titleStyle', tile.titleStyle]];
-      if (tile.subtitle !== '') drawn.push(['subtitleStyle', tile.subtitleStyle]);
-      for (const [field, style] of drawn) {
-        uses.push({
-          path: `${path}.${field}`,
-          family: style.fontFamily,
-          weight: style.fontWeight,
-          style: style.fontStyle,
-        });
-      }
-    });
-  });
-  return uses;
-}
-
-/** Every text the app draws from the content. */
-export function contentTexts(content: AppContent): string[] {
-  const texts = [
-    content.identity.appName,
-    content.drawer.headerTitle,
-    content.drawer.headerSubtitle,
-  ];
-  for (const page of content.pages) {
-    texts.push(page.title);
-    if (page.kind === 'dashboard') {
-      for (const tile of page.tiles)
-        if (tile.kind === 'button') texts.push(tile.title, tile.subtitle);
-    }
-  }
-  return texts.filter((text) => text !== '');
-}
 
 /** The first page's button tiles, when it is a dashboard. */
 function firstTiles(content: AppContent) {
@@ -139,6 +74,30 @@ export function firstFrameFonts(content: AppContent): FirstFrameFonts | null {
   };
 }
 
+/** Every path under files/ that the runtime ships itself. */
+export const reservedFiles = (root: string): string[] => [
+  ...filesUnder(runtimeFilesDir(root)),
+  appIconFile,
+  ...Object.values(webAppFiles),
+];
+
+/**
+ * A content's mistakes as Vite prints a failure: the report alone. Its stack is the report, since
+ * the maker needs no trace through the build's own code.
+ */
+export class ContentMistakes extends Error {
+  constructor(report: string) {
+    super(report);
+    this.name = 'ContentMistakes';
+    this.stack = report;
+  }
+
+  // Vite prints a failure as its inspection: the report, without the error's fields.
+  [Symbol.for('nodejs.util.inspect.custom')]() {
+    return this.message;
+  }
+}
+
 export interface ContentPlugins {
   readonly plugins: Plugin[];
   /** The loaded content; read it from other plugins' hooks, after Vite's config hook. */
@@ -147,33 +106,40 @@ export interface ContentPlugins {
 
 export function appContent(root: string, contentDir?: string): ContentPlugins {
   let loaded: LoadedContent | undefined;
-  const load = () =>
-    (loaded ??= loadContentFolder(contentDirOf(contentDir ?? process.env.APP_CONTENT, root)));
+  let warningsText = '';
+  const load = () => {
+    if (!loaded) throw new Error('The content is read in the config hook, before any other');
+    return loaded;
+  };
+  const runtimeDir = runtimeFilesDir(root);
+  const runtimeFiles = filesUnder(runtimeDir);
   const id = 'virtual:app-content';
   const restId = 'virtual:app-content-rest';
   const resolved = '\0' + id;
   const restResolved = '\0' + restId;
   let parts: ReturnType<typeof splitContent> | undefined;
   const partsOf = () => (parts ??= splitContent(load().content));
-  const runtimeDir = runtimeFilesDir(root);
-  const runtimeFiles = filesUnder(runtimeDir);
 
   const contentPlugin: Plugin = {
     name: 'app-content',
-    config: () => ({ publicDir: load().filesDir }),
+    // Checked before anything is built or written, so that a mistake leaves no partial build.
+    async config() {
+      const dir = contentDirOf(contentDir ?? process.env.APP_CONTENT, root);
+      const report = await checkContentFolder(dir, { root, reservedFiles: reservedFiles(root) });
+      const text = formatReport(report);
+      if (!report.content) throw new ContentMistakes(text);
+      warningsText = text;
+      loaded = {
+        dir,
+        filesDir: report.filesDir,
+        content: report.content,
+        warnings: report.warnings,
+      };
+      return { publicDir: report.filesDir };
+    },
+    // Warnings wait for the logger, which keeps to --logLevel.
     configResolved(config) {
-      const { warnings, dir, filesDir } = load();
-      for (const warning of warnings) {
-        config.logger.warn(`${join(dir, 'app.json')}: ${warning.path}: ${warning.message}`);
-      }
-      const clashes = [...runtimeFiles, appIconFile, ...Object.values(webAppFiles)].filter(
-        (file) => statSync(join(filesDir, file), { throwIfNoEntry: false }) !== undefined,
-      );
-      if (clashes.length > 0) {
-        throw new Error(
-          `${filesDir} holds ${clashes.join(', ')}, which the runtime ships itself: rename or remove them.`,
-        );
-      }
+      if (warningsText) config.logger.warn(warningsText);
     },
     // Between pages and before the first one, the document shows the pages' own background
     // (scheme colour 6), so no band of another colour flashes during a transition.

@@ -126,25 +126,29 @@ describe('resolveFontFaces', () => {
       name: 'a weight the package lacks',
       given: input([use('Lato', 500, 'normal', 'pages[1].titleStyle')]),
       message:
-        'No font file for \'Lato\' 500 normal, used at pages[1].titleStyle: @fontsource/lato has weights 100, 300, 400, 700, 900 and styles italic, normal; add it to "fonts" in app.json.',
+        'pages[1].titleStyle: no font file for \'Lato\' 500 normal: @fontsource/lato has weights 100, 300, 400, 700, 900 and styles italic, normal; use one of them or add it to "fonts" in app.json',
     },
     {
-      name: 'a family nothing supplies, with every place it is used',
-      given: input([use('Nunitoo', 400), use('Nunitoo', 700, 'normal', 'pages[0].titleStyle')]),
+      name: 'a family nothing supplies, once, at its first place, with the nearest one installed',
+      given: input([
+        use('Nunitoo', 400),
+        use('Nunitoo', 700),
+        use('Nunitoo', 700, 'normal', 'pages[0].titleStyle'),
+      ]),
       message:
-        'No font family by name \'Nunitoo\' was found. Used at theme.text, pages[0].titleStyle: run "npm install @fontsource/nunitoo" or add it to "fonts" in app.json.',
+        'theme.text: no font family by name \'Nunitoo\' is installed or in "fonts" (also used at pages[0].titleStyle): did you mean \'Nunito\'? Otherwise run "npm install @fontsource/nunitoo" or add it to "fonts" in app.json',
     },
     {
       name: 'a lower-case name: the package has the family, but names are exact',
       given: input([use('roboto')]),
       message:
-        "No font family by name 'roboto' was found. Used at theme.text: @fontsource/roboto supplies 'Roboto' (names are exact), or add it to \"fonts\" in app.json.",
+        'theme.text: no font family by name \'roboto\' is installed or in "fonts": names are exact: did you mean \'Roboto\'? Otherwise add it to "fonts" in app.json',
     },
     {
       name: 'a name that cannot be a package id is never looked up as a path',
       given: input([use('../roboto')]),
       message:
-        'No font family by name \'../roboto\' was found. Used at theme.text: add it to "fonts" in app.json.',
+        'theme.text: no font family by name \'../roboto\' is installed or in "fonts": did you mean \'Roboto\'? Otherwise add it to "fonts" in app.json',
     },
     {
       name: 'an own family without the weight used',
@@ -152,17 +156,18 @@ describe('resolveFontFaces', () => {
         own('Trail Sans', 400, 'fonts/trail sans.woff2'),
       ]),
       message:
-        'No font file for \'Trail Sans\' 700 normal, used at theme.text: "fonts" in app.json has other weights or styles of it; add it to "fonts" in app.json or run "npm install @fontsource/trail-sans".',
+        'theme.text: no font file for \'Trail Sans\' 700 normal: "fonts" in app.json has other weights or styles of it; add it to "fonts" in app.json or run "npm install @fontsource/trail-sans"',
     },
     {
       name: 'an own font whose file is missing, reported once',
       given: input([use('Trail Sans')], undefined, [own('Trail Sans', 400, 'fonts/missing.woff2')]),
-      message: "fonts[0]: the file 'fonts/missing.woff2' of 'Trail Sans' is not in files/.",
+      message:
+        "fonts[0].file: no file files/fonts/missing.woff2 for 'Trail Sans': add the font file there",
     },
     {
       name: "an own font outside the content's files",
       given: input([], undefined, [own('Trail Sans', 400, '../app.json')]),
-      message: "fonts[0]: the file '../app.json' must be inside the content's files/.",
+      message: "fonts[0].file: '../app.json' is outside files/: put the font file there",
     },
   ])('stops the build for $name', ({ given, message }) => {
     expect(() => resolveFontFaces(root, given)).toThrow(new Error(message));
@@ -183,9 +188,9 @@ describe('resolveFontFaces', () => {
       return [];
     })();
     expect(lines).toHaveLength(3);
-    expect(lines[0]).toMatch(/^No font family by name 'Nunitoo' was found\./);
-    expect(lines[1]).toMatch(/^No font file for 'Lato' 500 normal/);
-    expect(lines[2]).toMatch(/^fonts\[3\]: /);
+    expect(lines[0]).toMatch(/^theme\.text: no font family by name 'Nunitoo'/);
+    expect(lines[1]).toMatch(/^theme\.text: no font file for 'Lato' 500 normal/);
+    expect(lines[2]).toMatch(/^fonts\[3\]\.file: /);
   });
 });
 

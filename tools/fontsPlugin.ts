@@ -1,16 +1,20 @@
 // The fonts the app draws with ship with the build, and nothing else: for each family, weight
 // and style in use, the content's own file or the installed fontsource package's files of just
 // the subsets the app's texts need.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { didYouMean } from '../src/content/nearest.ts';
+import type { ContentIssue } from '../src/content/schema.ts';
 
 export type FontStyle = 'normal' | 'italic';
 
 export interface FontUse {
-  /** Where in app.json, e.g. "theme.text". */
+  /** Where in app.json, e.g. "theme.text.fontFamily". */
   readonly path: string;
+  /** The page the place is in, if any. */
+  readonly page?: string;
   readonly family: string;
   readonly weight: number;
   readonly style: FontStyle;
@@ -182,21 +186,26 @@ const faceKey = (face: { family: string; weight: number; style: FontStyle }) =>
   `${face.family}\n${face.weight}\n${face.style}`;
 
 /** The content's own fonts that can ship, by face; the ones that cannot go to `problems`. */
-function ownFontFaces(input: FontsInput, problems: string[]): Map<string, FontFaceRule> {
+function ownFontFaces(input: FontsInput, problems: ContentIssue[]): Map<string, FontFaceRule> {
   const faces = new Map<string, FontFaceRule>();
   const filesDir = resolve(input.filesDir);
   for (const font of input.ownFonts) {
     const full = resolve(filesDir, font.file);
     const inside = relative(filesDir, full);
     const format = formats[extname(font.file).toLowerCase()];
+    const path = `${font.path}.file`;
     if (isAbsolute(font.file) || inside === '' || inside === '..' || inside.startsWith(`..${sep}`))
-      problems.push(`${font.path}: the file '${font.file}' must be inside the content's files/.`);
+      problems.push({ path, message: `'${font.file}' is outside files/: put the font file there` });
     else if (!existsSync(full) || !statSync(full).isFile())
-      problems.push(`${font.path}: the file '${font.file}' of '${font.family}' is not in files/.`);
+      problems.push({
+        path,
+        message: `no file files/${font.file} for '${font.family}': add the font file there`,
+      });
     else if (!format)
-      problems.push(
-        `${font.path}: '${font.file}' is not a font file the app can ship (${Object.keys(formats).join(', ')}).`,
-      );
+      problems.push({
+        path,
+        message: `'${font.file}' is not a font file the app can ship: use ${Object.keys(formats).join(', ')}`,
+      });
     else if (!faces.has(faceKey(font)))
       faces.set(faceKey(font), {
         family: font.family,
@@ -209,16 +218,36 @@ function ownFontFaces(input: FontsInput, problems: string[]): Map<string, FontFa
   return faces;
 }
 
+/** The families of every installed fontsource package, for "did you mean". */
+function installedFamilies(root: string): string[] {
+  const dir = join(root, 'node_modules/@fontsource');
+  return (existsSync(dir) ? readdirSync(dir) : []).flatMap((id) => {
+    const file = join(dir, id, 'metadata.json');
+    if (!existsSync(file)) return [];
+    return [(JSON.parse(readFileSync(file, 'utf8')) as { family: string }).family];
+  });
+}
+
+/** "a, b, c and 4 more": enough places to find one, on one line. */
+function placesText(paths: readonly string[]): string {
+  const shown = paths.slice(0, 3);
+  const more = paths.length - shown.length;
+  return `${shown.join(', ')}${more > 0 ? ` and ${more} more` : ''}`;
+}
+
 const addToFonts = 'add it to "fonts" in app.json';
 
 /**
- * The @font-face rules for every (family, weight, style) of `input.uses`. Stops with one error
- * that lists every face nothing supplies, with where it is used and what to do.
+ * The @font-face rules for every (family, weight, style) of `input.uses`, and every face nothing
+ * supplies, once each, at the first place it is used, with what to do.
  */
-export function resolveFontFaces(root: string, input: FontsInput): ResolvedFonts {
+export function planFontFaces(
+  root: string,
+  input: FontsInput,
+): ResolvedFonts & { problems: ContentIssue[] } {
   const require = createRequire(join(root, 'package.json'));
-  const problems: string[] = [];
-  const own = ownFontFaces(input, problems);
+  const fileProblems: ContentIssue[] = [];
+  const own = ownFontFaces(input, fileProblems);
   const ownFamilies = new Set(input.ownFonts.map((font) => font.family));
   // A declared face whose file cannot ship is reported once, as that file's problem.
   const declared = new Set(input.ownFonts.map(faceKey));
@@ -230,16 +259,27 @@ export function resolveFontFaces(root: string, input: FontsInput): ResolvedFonts
   const codePoints = new Set<number>();
   for (const text of input.texts) for (const char of text) codePoints.add(char.codePointAt(0) ?? 0);
 
-  const uses = new Map<string, FontUse & { paths: string[] }>();
+  type Uses = FontUse & { paths: string[] };
+  const addPath = (known: Uses, path: string) => {
+    if (!known.paths.includes(path)) known.paths.push(path);
+  };
+  const uses = new Map<string, Uses>();
   for (const use of input.uses) {
     const known = uses.get(faceKey(use));
-    if (known) known.paths.push(use.path);
+    if (known) addPath(known, use.path);
     else uses.set(faceKey(use), { ...use, paths: [use.path] });
   }
 
   const faces: FontFaceRule[] = [];
-  const unknown = new Map<string, string[]>();
-  const lacking: string[] = [];
+  const unknown = new Map<string, Uses>();
+  const lacking: ContentIssue[] = [];
+  const issue = (use: Uses, what: string, remedy: string): ContentIssue => {
+    const also = use.paths.slice(1);
+    const text = `${what}${also.length > 0 ? ` (also used at ${placesText(also)})` : ''}: ${remedy}`;
+    return use.page === undefined
+      ? { path: use.path, message: text }
+      : { path: use.path, page: use.page, message: text };
+  };
   for (const use of uses.values()) {
     const ownFace = own.get(faceKey(use));
     if (ownFace) {
@@ -250,32 +290,58 @@ export function resolveFontFaces(root: string, input: FontsInput): ResolvedFonts
     const id = fontsourceId(use.family);
     const installed = packageOf(id);
     const pkg = installed?.family === use.family ? installed : undefined;
-    const at = `${use.weight} ${use.style}, used at ${use.paths.join(', ')}`;
+    const face = `'${use.family}' ${use.weight} ${use.style}`;
     if (pkg && pkg.weights.includes(use.weight) && pkg.styles.includes(use.style)) {
       faces.push(...packageFaces(pkg, use.weight, use.style, neededSubsets(pkg, codePoints)));
     } else if (pkg) {
       lacking.push(
-        `No font file for '${use.family}' ${at}: @fontsource/${id} has weights ${pkg.weights.join(', ')} and styles ${pkg.styles.join(', ')}; ${addToFonts}.`,
+        issue(
+          use,
+          `no font file for ${face}`,
+          `@fontsource/${id} has weights ${pkg.weights.join(', ')} and styles ${pkg.styles.join(', ')}; use one of them or ${addToFonts}`,
+        ),
       );
     } else if (ownFamilies.has(use.family)) {
       lacking.push(
-        `No font file for '${use.family}' ${at}: "fonts" in app.json has other weights or styles of it; ${addToFonts}${validId.test(id) ? ` or run "npm install @fontsource/${id}"` : ''}.`,
+        issue(
+          use,
+          `no font file for ${face}`,
+          `"fonts" in app.json has other weights or styles of it; ${addToFonts}${validId.test(id) ? ` or run "npm install @fontsource/${id}"` : ''}`,
+        ),
       );
     } else {
-      unknown.set(use.family, [...(unknown.get(use.family) ?? []), ...use.paths]);
+      const known = unknown.get(use.family);
+      if (known) for (const path of use.paths) addPath(known, path);
+      else unknown.set(use.family, { ...use, paths: [...use.paths] });
     }
   }
-  const unknownLines = [...unknown].map(([family, paths]) => {
+  const candidates = [...new Set([...installedFamilies(root), ...ownFamilies])];
+  const unknownIssues = [...unknown].map(([family, use]) => {
     const id = fontsourceId(family);
     const installed = packageOf(id);
-    const remedy = installed
-      ? `@fontsource/${id} supplies '${installed.family}' (names are exact), or ${addToFonts}`
-      : `${validId.test(id) ? `run "npm install @fontsource/${id}" or ` : ''}${addToFonts}`;
-    return `No font family by name '${family}' was found. Used at ${paths.join(', ')}: ${remedy}.`;
+    const near = installed
+      ? `names are exact: did you mean '${installed.family}'?`
+      : didYouMean(family, candidates)?.replaceAll('"', "'");
+    const install = validId.test(id) && !installed ? `run "npm install @fontsource/${id}" or ` : '';
+    return issue(
+      use,
+      `no font family by name '${family}' is installed or in "fonts"`,
+      `${near ? `${near} Otherwise ` : ''}${install}${addToFonts}`,
+    );
   });
-  const all = [...unknownLines, ...lacking, ...problems];
-  if (all.length > 0) throw new Error(all.join('\n'));
-  return { faces, families: [...new Set(faces.map((face) => face.family))] };
+  return {
+    faces,
+    families: [...new Set(faces.map((face) => face.family))],
+    problems: [...unknownIssues, ...lacking, ...fileProblems],
+  };
+}
+
+/** The @font-face rules for every face of `input.uses`; stops with every face nothing supplies. */
+export function resolveFontFaces(root: string, input: FontsInput): ResolvedFonts {
+  const { faces, families, problems } = planFontFaces(root, input);
+  if (problems.length > 0)
+    throw new Error(problems.map((problem) => `${problem.path}: ${problem.message}`).join('\n'));
+  return { faces, families };
 }
 
 /** A CSS string literal: quotes, backslashes and line breaks escaped. */

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 import { iconFontFamilies, iconFontPackage } from '../src/screens/icons/iconFonts.ts';
 import { materialFontFamily, materialIcons } from '../src/screens/icons/materialIcons.ts';
+import type { ContentIssue } from '../src/content/schema.ts';
 import { type Glyph, svgGlyph } from './svgGlyph.ts';
 
 export type { Glyph };
@@ -14,6 +15,8 @@ export type { Glyph };
 export interface IconUse {
   /** Where in app.json, e.g. "pages[3].icon". */
   readonly path: string;
+  /** The page the icon is on, if any. */
+  readonly page?: string;
   readonly codePoint: number;
   readonly fontFamily: string;
 }
@@ -140,22 +143,35 @@ const runtimeUses: readonly IconUse[] = Object.entries(materialIcons).map(([name
   fontFamily: materialFontFamily,
 }));
 
-/** The glyphs of `uses` and of the runtime's own icons; every icon that has none fails at once. */
-export function collectGlyphs(root: string, uses: readonly IconUse[]): Record<string, Glyph> {
+/** The glyphs of `uses` and of the runtime's own icons, and every icon that has none. */
+export function planGlyphs(
+  root: string,
+  uses: readonly IconUse[],
+): { glyphs: Record<string, Glyph>; problems: ContentIssue[] } {
   const find = glyphFinder(createRequire(join(root, 'package.json')));
   const glyphs: Record<string, Glyph> = {};
-  const problems: string[] = [];
+  const problems: ContentIssue[] = [];
   for (const use of [...uses, ...runtimeUses]) {
     const fontPackage = iconFontPackage(use.fontFamily);
     const found = find(use, fontPackage);
     if ('problem' in found) {
+      const message = `code point ${hex(use.codePoint)} of "${use.fontFamily}" ${found.problem}`;
       problems.push(
-        `  ${use.path}: code point ${hex(use.codePoint)} of "${use.fontFamily}" ${found.problem}`,
+        use.page === undefined
+          ? { path: use.path, message }
+          : { path: use.path, page: use.page, message },
       );
     } else glyphs[glyphKey({ ...use, fontPackage: fontPackage ?? '' })] = found;
   }
+  return { glyphs, problems };
+}
+
+/** The glyphs of `uses` and of the runtime's own icons; every icon that has none fails at once. */
+export function collectGlyphs(root: string, uses: readonly IconUse[]): Record<string, Glyph> {
+  const { glyphs, problems } = planGlyphs(root, uses);
   if (problems.length > 0) {
-    throw new Error(`${problems.length} icon(s) cannot be drawn:\n${problems.join('\n')}`);
+    const lines = problems.map((problem) => `  ${problem.path}: ${problem.message}`);
+    throw new Error(`${problems.length} icon(s) cannot be drawn:\n${lines.join('\n')}`);
   }
   return glyphs;
 }

@@ -257,7 +257,6 @@ describe('the example content', () => {
       expect(card.dashboard).toBe(exploreSettings);
       expect(card).toMatchObject({
         tileSpan: { columns: 2, rows: 2 },
-        background: 0xff080c0e,
         margin: { left: 10, top: 10, right: 10, bottom: 10 },
         shape: { radius: 25, borderColor: 0xff15473a, borderWidth: 1, borderStyle: 'solid' },
       });

@@ -17,7 +17,7 @@ const themeOfPage = (index: number): AppTheme => {
 const sizes = [96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10];
 const scheme = makeScheme(
   [
-    0xfff78477,
+    0xffc0392b,
     0xfff6522e,
     0xff35be40,
     0xff289431,
@@ -83,7 +83,7 @@ describe('the app theme', () => {
 
   it('with a light scheme takes scheme colours 1 and 8: set B and icon B turn black', () => {
     const light = themeOf({ ...content.theme, brightness: 'light' });
-    expect(light.derived).toMatchObject({ lead: 0xfff78477, onLead: black });
+    expect(light.derived).toMatchObject({ lead: 0xffc0392b, onLead: black });
     expect(colorsOf(light.textB)).toEqual(allOf(black));
     expect(light.iconB.color).toBe(black);
     // Sets A and C and icon A do not follow the brightness.

@@ -91,23 +91,35 @@ describe('the native-ad style map', () => {
     expect(argbText(color)).toBe(text);
   });
 
-  it('takes the text, button text and button colours from scheme colours 10, 9 and 3, in order', () => {
-    // Scheme colour n is 0xff0000nn.
-    const scheme = makeScheme(
-      Array.from({ length: 12 }, (_, index) => 0xff000001 + index),
-      'dark',
-    );
-    const style = nativeAdStyle(scheme);
-    // Key order is part of the contract with the factory.
-    expect(JSON.stringify(style)).toBe(
-      JSON.stringify({
-        headlineTextStyle: { fontSize: 16, color: '#ff00000a' },
-        advertiserTextStyle: { fontSize: 14, color: '#ff00000a' },
-        bodyTextStyle: { fontSize: 12, color: '#ff00000a' },
-        storeTextStyle: { fontSize: 12, color: '#ff00000a' },
-        priceTextStyle: { fontSize: 12, color: '#ff00000a' },
-        callToActionStyle: { fontSize: 13, color: '#ff000009', backgroundColor: '#ff000003' },
-      }),
-    );
-  });
+  // Scheme colour n is `base + n`; key order is part of the contract with the factory.
+  const styleMap = (text: string, action: string, actionText: string) =>
+    JSON.stringify({
+      headlineTextStyle: { fontSize: 16, color: text },
+      advertiserTextStyle: { fontSize: 14, color: text },
+      bodyTextStyle: { fontSize: 12, color: text },
+      storeTextStyle: { fontSize: 12, color: text },
+      priceTextStyle: { fontSize: 12, color: text },
+      callToActionStyle: { fontSize: 13, color: actionText, backgroundColor: action },
+    });
+  it.each([
+    // Colours 10 and 9 far from 6 and 3: the scheme's own.
+    [
+      'a legible scheme',
+      [0xff101010, 0xff101010, 0xffeeeeee, 0, 0, 0xff202020, 0, 0, 0xff000009, 0xffeeee0a, 0, 0],
+      styleMap('#ffeeee0a', '#ffeeeeee', '#ff000009'),
+    ],
+    // Near-black text on a near-black card turns white; the button's dark text on light stays.
+    [
+      'an illegible scheme',
+      Array.from({ length: 12 }, (_, index) => 0xff000001 + index).map((c, i) =>
+        i === 2 ? 0xffdddddd : c,
+      ),
+      styleMap('#ffffffff', '#ffdddddd', '#ff000009'),
+    ],
+  ])(
+    'draws the text in scheme colours 10 and 9 on 6 and 3 when legible: %s',
+    (_, colors, expected) => {
+      expect(JSON.stringify(nativeAdStyle(makeScheme(colors, 'dark')))).toBe(expected);
+    },
+  );
 });

@@ -31,3 +31,36 @@ export function estimateBrightness(color: Color): Brightness {
   // Threshold chosen so that white and black text contrast equally at the boundary.
   return (luminance + 0.05) ** 2 > 0.15 ? 'light' : 'dark';
 }
+
+/** The relative luminance of a colour's RGB, as the contrast ratio of WCAG 2 measures it. */
+export function relativeLuminance(color: Color): number {
+  const channel = (shift: number) => {
+    const c = ((color >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** `color` laid over the opaque `background`. */
+export function over(color: Color, background: Color): Color {
+  const a = alphaOf(color);
+  const mix = (shift: number) =>
+    Math.round(((color >>> shift) & 0xff) * a + ((background >>> shift) & 0xff) * (1 - a));
+  return ((0xff << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}
+
+/**
+ * The contrast ratio (1 to 21) of text in `text` on `background`; a translucent text colour is
+ * seen over the background, and the background is taken as opaque.
+ */
+export function contrastRatio(text: Color, background: Color): number {
+  const solid = (background | 0xff000000) >>> 0;
+  const [a, b] = [relativeLuminance(over(text, solid)), relativeLuminance(solid)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** Of `preferred`, black and white, the first whose contrast on `background` reaches `least`. */
+export function legibleOn(background: Color, preferred: Color, least = 4.5): Color {
+  if (contrastRatio(preferred, background) >= least) return preferred;
+  return contrastRatio(black, background) >= contrastRatio(white, background) ? black : white;
+}

@@ -283,7 +283,6 @@ export class DashboardButton extends fieldsOf<DashboardButtonInit>() {
 export class NativeAdCard {
   readonly kind = 'nativeAd';
   readonly tileSpan: TileSpan = Object.freeze({ columns: 2, rows: 2 });
-  readonly background: Color = 0xff080c0e;
   readonly margin: Insets = insetsAll(10);
   readonly shape: TileShape = Object.freeze({
     radius: 25,

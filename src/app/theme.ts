@@ -7,7 +7,7 @@ import {
   type Brightness,
   type Color,
 } from './color';
-import { schemeLead } from './schemeLead';
+import { onLeadNumber, schemeLead } from './schemeLead';
 import { textRoles, type TextRole } from './textRoles';
 
 /** Twelve colours, numbered 1 to 12 wherever screens name them, and a brightness. */
@@ -153,7 +153,7 @@ export function buildTheme(scheme: ThemeColorScheme): AppTheme {
   const dark = scheme.brightness === 'dark';
   const c = (n: number) => schemeColor(scheme, n);
   const lead = schemeLead(scheme.colors, scheme.brightness);
-  const onLead = dark ? c(10) : c(8);
+  const onLead = c(onLeadNumber(scheme.brightness));
   const onSurface = dark ? white : black;
   return Object.freeze({
     scheme,

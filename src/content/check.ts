@@ -1,7 +1,10 @@
 // Checks of a whole content that its format alone cannot make: references between pages, the
 // files it names, colours that would hide text. Every issue names where it is and what to do.
 import { alphaOf } from '../app/color.ts';
-import { aboutPageId, type ContentIssue } from './schema.ts';
+import { onLeadNumber } from '../app/schemeLead.ts';
+import { appLinkSchemes } from '../app/appLinks.ts';
+import { didYouMean } from './nearest.ts';
+import { aboutPageId, pageDocumentsFolder, type ContentIssue } from './schema.ts';
 import type { AppContent, ContentTheme } from './types.ts';
 
 export interface ContentFolderAccess {
@@ -25,13 +28,30 @@ const pagePath = (index: number) => `pages[${index}]`;
 
 const listOf = (ids: Iterable<string>) => [...ids].map((id) => `"${id}"`).join(', ');
 
-// Links into the app, written in the builder's scheme in any letter case.
-const appLinkPattern = /velmorav3:\/\/([^"'\s<>?#]*)/gi;
+// A long list helps no one find a typo: beyond a few names, only "did you mean".
+const fewNames = 6;
+
+/** What to write instead of `name`, which is none of `known`. */
+export function remedyFor(name: string, known: ReadonlySet<string>, what: string): string {
+  const near = didYouMean(name, known);
+  if (near) return near;
+  if (known.size === 0) return `add ${what} first`;
+  return known.size <= fewNames
+    ? `write one of ${listOf(known)}`
+    : `write the id of one of the ${known.size} ${what}s`;
+}
+
+// Links into the app, found in any letter case; only the exact spellings open a page.
+const appLinkPattern = new RegExp(
+  `(${[...new Set(appLinkSchemes.map((scheme) => scheme.toLowerCase()))].map((scheme) => scheme.replace(/[/.]/g, '\\$&')).join('|')})([^"'\\s<>?#]*)`,
+  'gi',
+);
 
 export function checkContent(content: AppContent, folder: ContentFolderAccess): ContentCheck {
   const errors: ContentIssue[] = [];
   const warnings: ContentIssue[] = [];
-  const error = (path: string, message: string) => errors.push({ path, message });
+  const error = (path: string, message: string, page?: string) =>
+    errors.push(page === undefined ? { path, message } : { path, message, page });
 
   const seen = new Map<string, number>();
   content.pages.forEach((page, index) => {
@@ -40,23 +60,24 @@ export function checkContent(content: AppContent, folder: ContentFolderAccess): 
       error(
         `${pagePath(index)}.id`,
         page.kind === 'about'
-          ? 'a content has one about page; remove this one'
-          : `"${page.id}" is also the id of ${pagePath(earlier)}: every page needs an id (and route) of its own`,
+          ? 'a second about page: a content has one; remove this one'
+          : `"${page.id}" is also the id of ${pagePath(earlier)}: give every page an id (and route) of its own`,
+        page.id,
       );
     } else if (page.id === aboutPageId && page.kind !== 'about') {
-      error(`${pagePath(index)}.id`, `"${aboutPageId}" is the about page's route; pick another id`);
+      error(`${pagePath(index)}.id`, `"${aboutPageId}" is the about page's route: pick another id`);
     } else {
       seen.set(page.id, index);
     }
   });
   const ids = new Set(seen.keys());
-  const names = (id: string, path: string, what: string) => {
-    if (!ids.has(id)) error(path, `"${id}" names no page: ${what} must be one of ${listOf(ids)}`);
+  const names = (id: string, path: string, page?: string) => {
+    if (!ids.has(id)) error(path, `"${id}" names no page: ${remedyFor(id, ids, 'page')}`, page);
   };
 
-  names(content.initialPage, 'initialPage', 'the first page');
+  names(content.initialPage, 'initialPage');
   content.drawer.entries.forEach((entry, index) => {
-    if ('page' in entry) names(entry.page, `drawer.entries[${index}].page`, 'a drawer row');
+    if ('page' in entry) names(entry.page, `drawer.entries[${index}].page`);
   });
 
   const themeNames = new Set(Object.keys(content.pageThemes));
@@ -69,21 +90,34 @@ export function checkContent(content: AppContent, folder: ContentFolderAccess): 
   const heldKeys = new Map<string, string>();
   content.pages.forEach((page, index) => {
     const path = pagePath(index);
+    const at = (field: string, message: string) => error(`${path}.${field}`, message, page.id);
     if (page.theme !== undefined && !themeNames.has(page.theme)) {
-      error(
-        `${path}.theme`,
+      at(
+        'theme',
         themeNames.size > 0
-          ? `no page theme "${page.theme}": use one of ${listOf(themeNames)}, or leave it out for the app theme`
+          ? `no page theme "${page.theme}": ${didYouMean(page.theme, themeNames) ?? `use one of ${listOf(themeNames)}`}, or leave it out for the app theme`
           : `no page theme "${page.theme}": add it to "pageThemes", or leave it out for the app theme`,
       );
     }
     if (page.kind === 'customPage') {
-      if (!folder.fileExists(page.html)) {
-        error(`${path}.html`, `no file files/${page.html}: add the page's document there`);
+      if (!page.html.startsWith(`${pageDocumentsFolder}/`)) {
+        // The web view shows the content's documents from that folder only, and the build
+        // gives only them the bridge to the app.
+        at(
+          'html',
+          `files/${page.html} is outside files/${pageDocumentsFolder}/, where the app cannot show it: ` +
+            `move it to files/${pageDocumentsFolder}/${page.id}/index.html and leave "html" out`,
+        );
+      } else if (!folder.fileExists(page.html)) {
+        at('html', `no file files/${page.html}: add the page's document there`);
       } else {
         for (const file of folder.htmlFilesBeside(page.html)) {
-          checkAppLinks(folder.readText(file) ?? '', file, ids, (message) =>
-            warnings.push({ path: `${path} (files/${file})`, message }),
+          checkAppLinks(folder.readText(file) ?? '', ids, (message) =>
+            warnings.push({
+              path: `${path}.html`,
+              page: page.id,
+              message: `files/${file}: ${message}`,
+            }),
           );
         }
       }
@@ -100,21 +134,23 @@ export function checkContent(content: AppContent, folder: ContentFolderAccess): 
           `${tilePath}.id`,
           tile.kind === 'button'
             ? `this tile and ${other} both open "${tile.opens}" from one dashboard: give each an "id" of its own`
-            : `"${tile.id}" is also used by ${other}: every card needs an id of its own`,
+            : `"${tile.id}" is also used by ${other}: give every card an id of its own`,
+          page.id,
         );
       } else {
         heldKeys.set(owner, tilePath);
       }
       if (tile.kind !== 'button') return;
-      names(tile.opens, `${tilePath}.opens`, 'the page a tile opens');
+      names(tile.opens, `${tilePath}.opens`, page.id);
       if (!folder.fileExists(tile.image)) {
-        error(`${tilePath}.image`, `no file files/${tile.image}: add the image there`);
+        error(`${tilePath}.image`, `no file files/${tile.image}: add the image there`, page.id);
       }
-      if (tile.title !== '')
-        checkTextColor(tile.titleStyle.color, `${tilePath}.titleStyle.color`, error);
-      if (tile.subtitle !== '') {
-        checkTextColor(tile.subtitleStyle.color, `${tilePath}.subtitleStyle.color`, error);
-      }
+      const textColor = (style: 'titleStyle' | 'subtitleStyle') =>
+        checkTextColor(tile[style].color, `${tilePath}.${style}.color`, (where, message) =>
+          error(where, message, page.id),
+        );
+      if (tile.title !== '') textColor('titleStyle');
+      if (tile.subtitle !== '') textColor('subtitleStyle');
     });
   });
 
@@ -124,14 +160,6 @@ export function checkContent(content: AppContent, folder: ContentFolderAccess): 
       error(`${field}.image`, `no file ${image} beside app.json: add the PNG there`);
     }
   }
-
-  content.fonts.forEach((font, index) => {
-    if (!folder.fileExists(font.file)) {
-      error(`fonts[${index}].file`, `no file files/${font.file}: add the font file there`);
-    } else if (!/\.(woff2?|ttf|otf)$/i.test(font.file)) {
-      error(`fonts[${index}].file`, 'a font file is .woff2, .woff, .ttf or .otf');
-    }
-  });
   return { errors, warnings };
 }
 
@@ -154,23 +182,24 @@ function checkTheme(
   path: string,
   error: (path: string, message: string) => void,
 ) {
-  const contrast = theme.brightness === 'dark' ? 10 : 8;
-  for (const n of new Set([9, 11, contrast])) {
+  for (const n of new Set([9, 11, onLeadNumber(theme.brightness)])) {
     const value = theme.colors[n - 1];
     if (value !== undefined) checkTextColor(value, `${path}.colors[${n - 1}]`, error);
   }
 }
 
-function checkAppLinks(
-  html: string,
-  file: string,
-  ids: ReadonlySet<string>,
-  warn: (message: string) => void,
-) {
+function checkAppLinks(html: string, ids: ReadonlySet<string>, warn: (message: string) => void) {
+  const exact: readonly string[] = appLinkSchemes;
   for (const match of html.matchAll(appLinkPattern)) {
-    const name = match[1] ?? '';
-    if (!ids.has(name)) {
-      warn(`the app link "${match[0]}" in files/${file} names no page; the link will do nothing`);
+    const [link, scheme = '', name = ''] = match;
+    if (!exact.includes(scheme)) {
+      warn(
+        `the app link "${link}" is spelt in a letter case the app does not open, so it does nothing: write ${exact.map((spelling) => `"${spelling}${name}"`).join(' or ')}`,
+      );
+    } else if (!ids.has(name)) {
+      warn(
+        `the app link "${link}" names no page, so it does nothing: ${remedyFor(name, ids, 'page')}`,
+      );
     }
   }
 }

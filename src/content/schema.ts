@@ -3,6 +3,24 @@
 import { z } from 'zod';
 import { textRoles, type TextRole } from '../app/textRoles.ts';
 import { iconFontFamilies, iconFontPackage } from '../screens/icons/iconFonts.ts';
+import {
+  applicationIdPattern,
+  applicationIdRule,
+  appNameRule,
+  buildNumberRule,
+  colorPattern,
+  idPattern,
+  idRule,
+  isAppName,
+  maxAppNameLength,
+  maxBuildNumber,
+  maxDescriptionLength,
+  maxTileRows,
+  projectIdPattern,
+  projectIdRule,
+  versionNamePattern,
+  versionNameRule,
+} from './rules.mjs';
 import type {
   AppContent,
   ContentCardShape,
@@ -32,22 +50,19 @@ export const typeScaleSizes: Readonly<Record<TextRole, number>> = {
 
 export const aboutPageId = 'about';
 
-const colorText = /^#([0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/;
+/** The folder under files/ that holds the custom pages' documents: the web view shows no other. */
+export const pageDocumentsFolder = 'downloaded_assets';
+
 const color = z
   .string()
-  .regex(colorText, 'write a colour as text, "#RRGGBB" or "#AARRGGBB" (alpha first)')
+  .regex(colorPattern, 'write a colour as text, "#RRGGBB" or "#AARRGGBB" (alpha first)')
   .transform((text) => {
     const hex = text.slice(1);
     return Number.parseInt(hex.length === 6 ? `ff${hex}` : hex, 16) >>> 0;
   })
   .describe('"#RRGGBB" (opaque) or "#AARRGGBB"');
 
-const pageId = z
-  .string()
-  .regex(
-    /^[A-Za-z0-9][A-Za-z0-9_.-]*$/,
-    'an id is letters, digits, "_", "." and "-", starting with a letter or digit',
-  );
+const pageId = z.string().regex(idPattern, `write ${idRule}`);
 
 // Paths are checked against the folder at build time as well; here only their form.
 const relativePath = z
@@ -163,7 +178,7 @@ const buttonTile = z.strictObject({
   image: relativePath.describe('a file under files/'),
   title: z.string().optional().describe("default: the opened page's title"),
   subtitle: z.string().default(''),
-  rows: z.number().int().min(1).max(50).default(1),
+  rows: z.number().int().min(1).max(maxTileRows).default(1),
   margin: z.number().nonnegative().default(10),
   shape: cardShape.prefault({}),
   captionBackground: color.prefault('#00000000'),
@@ -201,21 +216,29 @@ const image = z.strictObject({ image: relativePath, background: color });
 export const contentSchema = z.strictObject({
   $schema: z.string().optional(),
   identity: z.strictObject({
-    applicationId: z.string().regex(
-      // What both stores take: Android refuses "-", iOS "_".
-      /^[a-zA-Z][a-zA-Z0-9]*(\.[a-zA-Z][a-zA-Z0-9]*)+$/,
-      'a reverse-domain id of letters and digits such as "com.example.myapp"',
-    ),
-    appName: z.string().min(1).max(50),
-    versionName: z.string().regex(/^\d+(\.\d+){0,2}$/, 'at most three numbers, such as "1.0.0"'),
-    buildNumber: z.number().int().min(1).max(2_100_000_000),
+    applicationId: z.string().regex(applicationIdPattern, `write ${applicationIdRule}`),
+    appName: z
+      .string()
+      .min(1, `write ${appNameRule}`)
+      .max(maxAppNameLength, `write ${appNameRule}`)
+      .refine(isAppName, `write ${appNameRule}`),
+    versionName: z.string().regex(versionNamePattern, `write ${versionNameRule}`),
+    buildNumber: z
+      .number()
+      .int(`write ${buildNumberRule}`)
+      .min(1, `write ${buildNumberRule}`)
+      .max(maxBuildNumber, `write ${buildNumberRule}`),
     description: z
       .string()
-      .max(300)
+      .max(maxDescriptionLength)
       .default('')
       .describe("one or two sentences on what the app is: the web build's description"),
   }),
-  projectId: z.string().regex(/^\d*$/).default('').describe("the builder project's number"),
+  projectId: z
+    .string()
+    .regex(projectIdPattern, `write ${projectIdRule}`)
+    .default('')
+    .describe("the builder project's number"),
   launcherIcon: image.describe('a square PNG of at least 1024 pixels, beside app.json'),
   splash: image.describe('a PNG beside app.json, its subject in the middle'),
   initialPage: pageId.describe('the id of the page shown first'),
@@ -258,8 +281,13 @@ type ParsedTheme = z.output<typeof theme>;
 
 /** One thing wrong with a content, where it is, and what to do about it. */
 export interface ContentIssue {
+  /** Where in app.json, e.g. "pages[3].tiles[0].opens"; "" for the whole file. */
   readonly path: string;
   readonly message: string;
+  /** The id of the page the place is in, when it is in one. */
+  readonly page?: string;
+  /** Every field the issue is about, when it is more than `path`. */
+  readonly fields?: readonly string[];
 }
 
 /** A path as a JSON pointer-like text: pages[3].tiles[0].opens */
@@ -301,21 +329,90 @@ const iconOf = (spec: z.output<typeof icon>): ContentIcon => ({
   mirrored: spec.mirrored,
 });
 
+/** An issue of the format, with its place as keys and, for a name, the names it may mean. */
+export interface FormatIssue extends ContentIssue {
+  readonly keys: readonly PropertyKey[];
+  readonly suggest?: {
+    readonly value: string;
+    readonly among: readonly string[];
+    /** What to do when none of `among` is near. */
+    readonly otherwise?: string;
+  };
+}
+
+function valueAt(raw: unknown, keys: readonly PropertyKey[]): unknown {
+  let node = raw;
+  for (const key of keys) {
+    if (typeof node !== 'object' || node === null) return undefined;
+    node = (node as Record<PropertyKey, unknown>)[key];
+  }
+  return node;
+}
+
+let fieldNames: string[] | undefined;
+/** Every field name of the format, for a misspelt one. */
+function everyFieldName(): string[] {
+  if (fieldNames) return fieldNames;
+  const names = new Set<string>();
+  const walk = (node: unknown) => {
+    if (typeof node !== 'object' || node === null) return;
+    const properties = (node as { properties?: unknown }).properties;
+    if (typeof properties === 'object' && properties !== null) {
+      for (const name of Object.keys(properties)) names.add(name);
+    }
+    for (const value of Object.values(node)) walk(value);
+  };
+  walk(contentJsonSchema());
+  return (fieldNames = [...names]);
+}
+
+function formatIssue(raw: unknown, issue: z.core.$ZodIssue): FormatIssue[] {
+  const keys = issue.path;
+  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+  if (issue.code === 'unrecognized_keys') {
+    return issue.keys.map((key) => ({
+      path: formatPath([...keys, key]),
+      keys: [...keys, key],
+      message: `"${key}" is no field of the format here`,
+      suggest: { value: key, among: everyFieldName(), otherwise: 'remove it or correct its name' },
+    }));
+  }
+  const value = text(valueAt(raw, keys));
+  const among =
+    issue.code === 'invalid_value'
+      ? issue.values.filter((option) => typeof option === 'string')
+      : issue.code === 'invalid_union' && 'options' in issue && Array.isArray(issue.options)
+        ? (issue.options as unknown[]).filter((option) => typeof option === 'string')
+        : [];
+  // The value as written, then why it will not do and what to write.
+  const message =
+    value === undefined
+      ? issue.message
+      : among.length > 0
+        ? `"${value}" is none of ${among.map((option) => `"${option}"`).join(', ')}`
+        : `"${value}" will not do: ${issue.message}`;
+  return [
+    {
+      path: formatPath(keys),
+      keys,
+      message,
+      ...(value !== undefined && among.length > 0 ? { suggest: { value, among } } : {}),
+    },
+  ];
+}
+
 /**
  * Parses app.json's data and fills every default. Fails with the issues of the format only;
  * what needs the whole content or the folder is checked by `checkContent`.
  */
 export function resolveContent(
   raw: unknown,
-): { content: AppContent; issues: [] } | { content: undefined; issues: ContentIssue[] } {
+): { content: AppContent; issues: [] } | { content: undefined; issues: FormatIssue[] } {
   const result = contentSchema.safeParse(raw);
   if (!result.success) {
     return {
       content: undefined,
-      issues: result.error.issues.map((issue) => ({
-        path: formatPath(issue.path),
-        message: issue.message,
-      })),
+      issues: result.error.issues.flatMap((issue) => formatIssue(raw, issue)),
     };
   }
   return { content: resolveParsed(result.data), issues: [] };
@@ -379,7 +476,7 @@ function resolveParsed(data: Parsed): AppContent {
         return {
           ...base,
           kind: 'customPage',
-          html: spec.html ?? `downloaded_assets/${spec.id}/index.html`,
+          html: spec.html ?? `${pageDocumentsFolder}/${spec.id}/index.html`,
         };
       case 'dashboard':
         return {

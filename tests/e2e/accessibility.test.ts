@@ -5,8 +5,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { minimalAppJson, writeMinimalApp } from '../minimalApp';
 import { content, HOME as HOME_ROUTE, routeOf, titleOf } from './content';
-import { openForTest, setUpAppAndBrowser, startFixtureServer, type AppUnderTest } from './harness';
+import {
+  openForTest,
+  setUpAppAndBrowser,
+  setUpBuiltContent,
+  startFixtureServer,
+  type AppUnderTest,
+} from './harness';
 
 const POLL = { timeout: 10_000, interval: 50 };
 const HOME = titleOf(HOME_ROUTE);
@@ -235,5 +242,52 @@ describe('the fixtures', () => {
       if (shown) await page.getByText(shown, { exact: true }).waitFor();
       await expectNoViolations(page, PROBE);
     });
+  });
+});
+
+// The doc's minimal app, a light theme with no drawer title, and a native-ad card on its dashboard:
+// the runtime's own text must read on the content's colours.
+describe("the doc's minimal app", () => {
+  const minimal = JSON.parse(minimalAppJson) as {
+    identity: { appName: string };
+    pages: { title: string }[];
+  };
+  const appName = minimal.identity.appName;
+  const [home, welcome] = minimal.pages.map((page) => page.title);
+  const app = setUpBuiltContent((dir) =>
+    writeMinimalApp(dir, (minimalApp) => {
+      const dashboard = minimalApp.pages[0] as { tiles: unknown[] };
+      dashboard.tiles.push({ kind: 'nativeAd', id: 'ad' });
+    }),
+  );
+  const open = async (hash = '') => (await openForTest(app.browser, app.baseUrl, hash)).page;
+
+  it('on its dashboard, with the native-ad card', async () => {
+    const page = await open();
+    await expectTitle(page, home ?? '');
+    await topPage(page).locator('.test-ad-native').waitFor();
+    await expectNoViolations(page);
+  });
+
+  it('with the drawer open, named by the app when the content gives it no title', async () => {
+    const page = await open();
+    await expectTitle(page, home ?? '');
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    const drawer = page.getByRole('dialog', { name: appName });
+    await drawer.getByRole('heading', { name: appName }).waitFor();
+    await expectNoViolations(page);
+  });
+
+  it('on its custom page and its about page', async () => {
+    const page = await open('#/welcome');
+    await expectTitle(page, welcome ?? '');
+    await documentIn(page, welcome ?? '')
+      .getByRole('heading', { name: 'Welcome' })
+      .waitFor();
+    await expectNoViolations(page);
+    const about = await open('#/about');
+    await expectTitle(about, 'About');
+    await topPage(about).getByText(appName, { exact: true }).waitFor();
+    await expectNoViolations(about);
   });
 });

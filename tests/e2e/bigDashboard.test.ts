@@ -2,23 +2,13 @@
 // plain CSS grid puts it, and the grid's height, order, keyboard order and ads stay as if
 // every tile were there.
 import AxeBuilder from '@axe-core/playwright';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { cp, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { layOutTiles } from '../../src/screens/dashboard/gridLayout';
-import type { StatsServer } from '../../tools/statsServerModule';
 import { content, testContentDir } from './content';
-import {
-  buildWithSettings,
-  openForTest,
-  setUpAppAndBrowser,
-  startAppAt,
-  startStatsEndpoint,
-  statsAt,
-  type BuiltApp,
-} from './harness';
+import { openForTest, setUpBuiltContent } from './harness';
 
 const POLL = { timeout: 10_000, interval: 50 };
 const TILES = 500;
@@ -54,30 +44,7 @@ async function writeBigContent(dir: string): Promise<void> {
   await writeFile(file, JSON.stringify(app));
 }
 
-let work: string | undefined;
-let built: BuiltApp | undefined;
-let stats: StatsServer | undefined;
-
-// Registered before the harness's own hook: the build is there when the server starts.
-beforeAll(async () => {
-  work = await mkdtemp(join(tmpdir(), 'big-dashboard-'));
-  const contentDir = join(work, 'content');
-  await writeBigContent(contentDir);
-  // An endpoint of this file's own, so that the app pings nothing else.
-  stats = await startStatsEndpoint();
-  built = await buildWithSettings(statsAt(stats.url), contentDir);
-}, 120_000);
-
-const app = setUpAppAndBrowser(async () => {
-  if (!built) throw new Error('The big content is built in beforeAll.');
-  return startAppAt(built.root);
-});
-
-afterAll(async () => {
-  await built?.remove();
-  await stats?.close();
-  if (work) await rm(work, { recursive: true, force: true });
-});
+const app = setUpBuiltContent(writeBigContent);
 
 const scrollerOf = (page: Page) => page.locator(`[data-route="/${BIG_ID}"] .dashboard-scroll`);
 

@@ -269,6 +269,39 @@ export const appPrebundle = [
 ];
 
 /**
+ * Builds a content that `write` writes into a folder of its own, with a statistics endpoint of
+ * its own (so that the app pings nothing else), and serves it to a browser for the calling test
+ * file; everything ends in afterAll.
+ */
+export function setUpBuiltContent(write: (dir: string) => Promise<void>): AppUnderTest {
+  let work: string | undefined;
+  let built: BuiltApp | undefined;
+  let stats: StatsServer | undefined;
+  // Registered before the harness's own hook: the build is there when the server starts.
+  beforeAll(async () => {
+    const { mkdtemp } = await import('node:fs/promises');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    work = await mkdtemp(join(tmpdir(), 'built-content-'));
+    const dir = join(work, 'content');
+    await write(dir);
+    stats = await startStatsEndpoint();
+    built = await buildWithSettings(statsAt(stats.url), dir);
+  }, 120_000);
+  const app = setUpAppAndBrowser(async () => {
+    if (!built) throw new Error('The content is built in beforeAll.');
+    return startAppAt(built.root);
+  });
+  afterAll(async () => {
+    const { rm } = await import('node:fs/promises');
+    await built?.remove();
+    await stats?.close();
+    if (work) await rm(work, { recursive: true, force: true });
+  });
+  return app;
+}
+
+/**
  * Serves the project's sources from a Vite dev server on a random loopback port, for the
  * fixtures under tests/e2e/fixtures: with the app's plugins on the test content, so that its
  * files are served and `virtual:app-content` is its description. Vite bundles `prebundle` up

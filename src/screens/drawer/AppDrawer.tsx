@@ -21,7 +21,8 @@ export default function AppDrawer({
   returnFocusTo: RefObject<HTMLElement | null>;
 }) {
   const context = useBuildContext();
-  const drawer = context.scope.get(AppConfig).drawer;
+  const config = context.scope.get(AppConfig);
+  const drawer = config.drawer;
   const theme = derivedPageTheme(pageTheme);
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && onClose()}>
@@ -38,7 +39,7 @@ export default function AppDrawer({
               returnFocusTo.current?.focus({ preventScroll: true });
             }}
           >
-            <DrawerHeader drawer={drawer} />
+            <DrawerHeader drawer={drawer} appName={config.appName} />
             <DrawerRows drawer={drawer} iconSize={theme.iconA.size} />
             <hr className="drawer-divider drawer-divider-thin" />
             <AboutRow iconSize={theme.iconA.size} />
@@ -49,11 +50,12 @@ export default function AppDrawer({
   );
 }
 
-function DrawerHeader({ drawer }: { drawer: DrawerConfig }) {
+// The title names the dialog: without one of the content's, the app's name.
+function DrawerHeader({ drawer, appName }: { drawer: DrawerConfig; appName: string }) {
   return (
     <header className="drawer-header">
       <Dialog.Title className="drawer-header-title text-b-headline5">
-        {drawer.headerTitle}
+        {drawer.headerTitle || appName}
       </Dialog.Title>
       <p className="drawer-header-subtitle text-b-subtitle1">{drawer.headerSubtitle}</p>
     </header>
