@@ -1,8 +1,8 @@
 // Custom pages in the built app: the document in the web view, its links sorted into app
 // pages, other apps and the view itself, and back walking the view's history first.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { HOME, identity, routeOf, titleOf } from './content';
+import { HOME, documentOf, identity, routeOf, titleOf } from './content';
 import { openForTest, setUpAppAndBrowser, type OpenApp } from './harness';
 
 const POLL = { timeout: 10_000, interval: 50 };
@@ -231,6 +231,71 @@ describe('custom pages', () => {
         ),
       );
   });
+});
+
+/** Waits, through the protocol and so without a user gesture, until `frame` has painted. */
+async function untilPainted(context: BrowserContext, frame: Frame): Promise<void> {
+  const session = await context.newCDPSession(frame);
+  const paints = async () =>
+    (
+      await session.send('Runtime.evaluate', {
+        expression: "performance.getEntriesByType('paint').length",
+        returnByValue: true,
+      })
+    ).result.value as number;
+  try {
+    await expect.poll(paints, { timeout: 5_000, interval: 5 }).toBeGreaterThan(0);
+  } finally {
+    await session.detach();
+  }
+}
+
+describe('a tap as the page comes in', () => {
+  // Milliseconds after the document first painted; the push takes 220.
+  const delays = [0, 50, 100, 150, 250];
+  const runs = 3;
+
+  it.each(['no-preference', 'reduce'] as const)(
+    'reaches the document at once, with reduced motion "%s"',
+    async (reducedMotion) => {
+      const { page, context } = await open(`#${BOARD}`);
+      await page.emulateMedia({ reducedMotion });
+      const followed: Record<number, number> = {};
+      for (const delay of delays) {
+        followed[delay] = 0;
+        for (let run = 0; run < runs; run++) {
+          const committed = page.waitForEvent('framenavigated', {
+            predicate: (frame) => frame.url().endsWith(documentOf('page-one')),
+          });
+          await page.getByRole('button', { name: FIRST_HEADING }).tap();
+          await untilPainted(context, await committed);
+          await page.waitForTimeout(delay);
+          // Where the link is drawn now, as a finger aims.
+          const box = await content(page)
+            .getByRole('link', { name: 'Open the second document' })
+            .boundingBox();
+          if (!box) throw new Error('The link is not drawn');
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+          const shown = await content(page)
+            .getByRole('heading', { name: SECOND_HEADING })
+            .waitFor({ timeout: 2_000 })
+            .then(
+              () => true,
+              () => false,
+            );
+          if (shown) {
+            followed[delay]++;
+            await tapBack(page);
+            await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
+          }
+          await tapBack(page);
+          await expect.poll(() => title(page), POLL).toBe(titleOf(BOARD));
+        }
+      }
+      expect(followed).toEqual(Object.fromEntries(delays.map((delay) => [delay, runs])));
+    },
+    60_000,
+  );
 });
 
 describe('a page that tries to take the app', () => {
