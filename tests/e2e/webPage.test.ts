@@ -298,6 +298,47 @@ describe('a tap as the page comes in', () => {
   );
 });
 
+/** Reads `expression` in the app's document through the protocol, without a user gesture. */
+async function readQuietly(page: Page, expression: string): Promise<unknown> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { result } = await session.send('Runtime.evaluate', { expression, returnByValue: true });
+    return result.value;
+  } finally {
+    await session.detach();
+  }
+}
+
+describe('a page that drives the app without a tap', () => {
+  it('opens no page, window or other app by script, even with its bridge token; a tap opens one', async () => {
+    const { page, context } = await openLinks();
+    const asked: string[] = [];
+    await context.route('https://example.org/**', (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '<h1>Driven</h1>' });
+    });
+    const length = await readQuietly(page, 'history.length');
+    // Tapped in the page: the app's window has the tap's activation as the new page loads.
+    await content(page).getByRole('link', { name: 'Open the driving page' }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe('Driving Page');
+    const attempts = content(page).getByRole('list', { name: 'Attempts' }).getByRole('listitem');
+    await expect.poll(() => attempts.allTextContents(), POLL).toHaveLength(2);
+    // What a refused opening would have started has had its time.
+    await page.waitForTimeout(300);
+    expect(await title(page)).toBe('Driving Page');
+    expect(context.pages()).toHaveLength(1);
+    expect(asked).toEqual([]);
+    expect(await readQuietly(page, 'history.length')).toBe((length as number) + 1);
+
+    await content(page).getByRole('link', { name: 'Open the about page' }).tap();
+    await expect.poll(() => title(page), POLL).toBe('About');
+    await page.goBack();
+    await expect.poll(() => title(page), POLL).toBe('Driving Page');
+    await page.goBack();
+    await expect.poll(() => title(page), POLL).toBe(FIRST_HEADING);
+  });
+});
+
 describe('a page that tries to take the app', () => {
   it('changes nothing of the app: its pages, its storage, its address, its windows', async () => {
     const { page, context } = await openLinks();
