@@ -322,7 +322,10 @@ describe('a page that drives the app without a tap', () => {
     await content(page).getByRole('link', { name: 'Open the driving page' }).tap();
     await expect.poll(() => documentHeading(page), POLL).toBe('Driving Page');
     const attempts = content(page).getByRole('list', { name: 'Attempts' }).getByRole('listitem');
-    await expect.poll(() => attempts.allTextContents(), POLL).toHaveLength(2);
+    // The app's messages no longer show the page its bridge's token.
+    await expect
+      .poll(() => attempts.allTextContents(), POLL)
+      .toEqual(['at load', 'later, without the token']);
     // What a refused opening would have started has had its time.
     await page.waitForTimeout(300);
     expect(await title(page)).toBe('Driving Page');

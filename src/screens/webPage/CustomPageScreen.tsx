@@ -40,9 +40,9 @@ function CustomPageBody({ settings }: { settings: CustomPageSettings }) {
   const controller = useRef<WebViewController | undefined>(undefined);
   useBackGuard(() => webPageBack(controller.current));
 
-  const shouldOverride = (url: string) =>
+  const shouldOverride = (url: string, tapped: boolean) =>
     Promise.resolve(
-      decideLink(url, {
+      decideLink(url, tapped, {
         appConfig: () => context.scope.get(AppConfig),
         openPage: (page) => runtime.navigationController.openPage(context, page),
         contentLoading: () => runtime.navigationController.contentLoading(),

@@ -31,12 +31,25 @@ export interface LinkDecisionDeps {
  */
 export const leaveUncaught = (work: Promise<void>): void => void work;
 
-/** Sorts one link the web view is about to follow; the first rule that matches decides. */
-export function decideLink(url: string | undefined, deps: LinkDecisionDeps): LinkDecision {
+/**
+ * Sorts one link the web view is about to follow; the first rule that matches decides. An app
+ * page or another app opens only for a link the user tapped (`tapped`); without a tap, nothing.
+ */
+export function decideLink(
+  url: string | undefined,
+  tapped: boolean,
+  deps: LinkDecisionDeps,
+): LinkDecision {
   if (url === undefined) return 'allowLink';
-  if (appLinkSchemes.some((scheme) => url.startsWith(scheme))) return openAppLink(url, deps);
+  const app = appLinkSchemes.some((scheme) => url.startsWith(scheme));
   const lower = url.toLowerCase();
-  if (externalLinkPrefixes.some((prefix) => lower.startsWith(prefix))) {
+  const external = !app && externalLinkPrefixes.some((prefix) => lower.startsWith(prefix));
+  if ((app || external) && !tapped) {
+    deps.debugLog(`Not opened without a tap: ${url}`);
+    return 'cancelLink';
+  }
+  if (app) return openAppLink(url, deps);
+  if (external) {
     // Handed over as written: only the test ignores case.
     deps.detach(deps.launchExternally(url));
     return 'cancelLink';

@@ -19,6 +19,12 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
   const postMessage = app.postMessage;
   const replaceState = win.History.prototype.replaceState;
   const setTimeout = win.setTimeout.bind(win);
+  // The app's messages carry the document's token: read through getters the page cannot wrap.
+  const getter = (prototype: object, name: string) =>
+    Object.getOwnPropertyDescriptor(prototype, name)?.get as (this: unknown) => unknown;
+  const messageData = getter(win.MessageEvent.prototype, 'data');
+  const messageSource = getter(win.MessageEvent.prototype, 'source');
+  const stopImmediatePropagation = win.Event.prototype.stopImmediatePropagation;
   const clearTimeout = win.clearTimeout.bind(win);
   const now = () => win.performance.now();
   const activation = (win.navigator as Navigator & { userActivation?: { isActive: boolean } })
@@ -67,9 +73,10 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
   // The view's history as the app last told it; history.length answers from it.
   let index = 0;
   let length = 1;
-  // Until the app welcomes the document, links behave as the sandbox lets them: a document in
-  // a frame of a page (not of the app's view) is left alone.
+  // A document in a frame of a page (not of the app's view) is never welcomed: its links behave
+  // as the sandbox lets them. The view's own frame is the app's child from the first script on.
   let welcomed = false;
+  const inView = () => welcomed || app === win.top;
 
   let scrollTimer: number | undefined;
   const flushScroll = () => {
@@ -85,10 +92,12 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
     { passive: true },
   );
 
-  // A window may open only in a user's tap, and one per tap, as a browser's popup blocker
-  // allows. Where the engine has no userActivation, a trusted input within the last second.
+  // A window, an app page or another app may open only in a user's tap in this document, and one
+  // per tap, as a browser's popup blocker allows. The app's tap that opened the page does not
+  // count: activation is the frame's own. Where the engine has no userActivation, a trusted
+  // input within the last second.
   let lastInput = -Infinity;
-  let lastWindow = -Infinity;
+  let lastOpening = -Infinity;
   for (const type of [
     'pointerdown',
     'pointerup',
@@ -105,16 +114,16 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
       true,
     );
   }
-  const takeActivation = () => {
+  const takeTap = () => {
     const active = activation ? activation.isActive : now() - lastInput < 1000;
-    if (!active || lastInput <= lastWindow) return false;
-    lastWindow = now();
+    if (!active || lastInput <= lastOpening) return false;
+    lastOpening = now();
     return true;
   };
 
-  const offer = (raw: string | null, url: string, newWindow: boolean) => {
+  const offer = (raw: string | null, url: string, newWindow: boolean, tap: boolean) => {
     flushScroll();
-    send({ kind: 'navigate', raw, url, newWindow });
+    send({ kind: 'navigate', raw, url, newWindow, tap });
   };
 
   /** Lets the document's own handlers run first; `undefined` once one of them cancelled. */
@@ -172,7 +181,7 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
   };
 
   const onClick = (event: MouseEvent) => {
-    if (!welcomed || event.defaultPrevented) return;
+    if (!inView() || event.defaultPrevented) return;
     const middle = event.type === 'auxclick';
     if (event.button !== (middle ? 1 : 0)) return;
     let anchor: Element | undefined;
@@ -195,10 +204,10 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
     if (childFrameTarget(target)) return;
     const newWindow =
       middle || event.ctrlKey || event.metaKey || event.shiftKey || opensWindow(target);
-    // Taken now: the tap's activation belongs to this event.
-    const allowed = !newWindow || takeActivation();
+    // Taken now: the tap's activation belongs to this event. A script's click is no tap.
+    const tap = event.isTrusted === true && takeTap();
     afterPageHandlers(event, () => {
-      if (allowed) offer(raw, url.href, newWindow);
+      if (tap || !newWindow) offer(raw, url.href, newWindow, tap);
     });
   };
   listen('click', onClick, true);
@@ -207,7 +216,7 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
   listen(
     'submit',
     (event) => {
-      if (!welcomed || event.defaultPrevented) return;
+      if (!inView() || event.defaultPrevented) return;
       const form = event.target;
       if (!(form instanceof win.HTMLFormElement)) return;
       const submitter = (event as SubmitEvent).submitter as
@@ -232,9 +241,9 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
         if (query !== '') raw = null;
       }
       const newWindow = opensWindow(name);
-      const allowed = !newWindow || takeActivation();
+      const tap = takeTap();
       afterPageHandlers(event, () => {
-        if (allowed) offer(raw, url.href, newWindow);
+        if (tap || !newWindow) offer(raw, url.href, newWindow, tap);
       });
     },
     true,
@@ -242,9 +251,9 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
 
   const open = (url?: string | URL) => {
     const raw = url === undefined ? '' : String(url);
-    if (!welcomed || raw.trim() === '' || !takeActivation()) return null;
+    if (!inView() || raw.trim() === '' || !takeTap()) return null;
     const resolved = parse(raw, doc.baseURI);
-    if (resolved && resolved.protocol !== 'javascript:') offer(raw, resolved.href, true);
+    if (resolved && resolved.protocol !== 'javascript:') offer(raw, resolved.href, true, true);
     return null;
   };
   Object.defineProperty(win, 'open', { value: open, configurable: true, writable: true });
@@ -341,44 +350,49 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
     { passive: true },
   );
 
-  listen('message', (event) => {
-    const data = event.data as Partial<Envelope<AppMessage>> | null;
-    if (event.source !== app || data?.channel !== channel || data.doc !== token) return;
-    // The app's messages are for the bridge alone.
-    event.stopImmediatePropagation();
-    const message = data as Envelope<AppMessage>;
-    switch (message.kind) {
-      case 'welcome':
-        welcomed = true;
-        index = message.index;
-        length = message.length;
-        whenLoaded(() => scrollTo(message.scroll, ''));
-        break;
-      case 'history':
-        index = message.index;
-        length = message.length;
-        break;
-      case 'traverse': {
-        const oldUrl = address();
-        setEntry(message.state ?? null, '', message.url);
-        index = message.index;
-        length = message.length;
-        win.dispatchEvent(new win.PopStateEvent('popstate', { state: history.state as unknown }));
-        const oldHash = new URL(oldUrl).hash;
-        const newHash = new URL(address()).hash;
-        if (oldHash !== newHash) {
-          win.dispatchEvent(
-            new win.HashChangeEvent('hashchange', { oldURL: oldUrl, newURL: address() }),
-          );
+  // First of all the window's listeners: the app's messages are for the bridge alone.
+  listen(
+    'message',
+    (event) => {
+      const data = apply(messageData, event, []) as Partial<Envelope<AppMessage>> | null;
+      if (apply(messageSource, event, []) !== app || data?.channel !== channel) return;
+      if (data.doc !== token) return;
+      apply(stopImmediatePropagation, event, []);
+      const message = data as Envelope<AppMessage>;
+      switch (message.kind) {
+        case 'welcome':
+          welcomed = true;
+          index = message.index;
+          length = message.length;
+          whenLoaded(() => scrollTo(message.scroll, ''));
+          break;
+        case 'history':
+          index = message.index;
+          length = message.length;
+          break;
+        case 'traverse': {
+          const oldUrl = address();
+          setEntry(message.state ?? null, '', message.url);
+          index = message.index;
+          length = message.length;
+          win.dispatchEvent(new win.PopStateEvent('popstate', { state: history.state as unknown }));
+          const oldHash = new URL(oldUrl).hash;
+          const newHash = new URL(address()).hash;
+          if (oldHash !== newHash) {
+            win.dispatchEvent(
+              new win.HashChangeEvent('hashchange', { oldURL: oldUrl, newURL: address() }),
+            );
+          }
+          scrollTo(message.scroll, newHash.slice(1));
+          break;
         }
-        scrollTo(message.scroll, newHash.slice(1));
-        break;
+        case 'ping':
+          send({ kind: 'pong', seq: message.seq });
+          break;
       }
-      case 'ping':
-        send({ kind: 'pong', seq: message.seq });
-        break;
-    }
-  });
+    },
+    true,
+  );
 
   send({ kind: 'hello', url: address() });
 }

@@ -318,7 +318,7 @@ export class FrameWebView implements WebViewController {
     const current = this.#history.current;
     switch (message.kind) {
       case 'navigate':
-        void this.#follow(message.raw, message.url, message.newWindow);
+        void this.#follow(message.raw, message.url, message.newWindow, message.tap);
         break;
       case 'push': {
         const url = this.#ownAddress(message.url);
@@ -413,7 +413,7 @@ export class FrameWebView implements WebViewController {
       return;
     }
     // Put to the decision as a link of the page would be, after the fact.
-    if (await this.#decide(null, url.href)) {
+    if (await this.#decide(null, url.href, false)) {
       if (generation === this.#generation) this.#restore();
       return;
     }
@@ -587,13 +587,18 @@ export class FrameWebView implements WebViewController {
     });
   }
 
-  /** Runs the decision for a link the page was about to follow, and follows it when allowed. */
-  async #follow(raw: string | null, url: string, newWindow: boolean): Promise<void> {
-    if (newWindow && !this.#activated()) {
+  /**
+   * Runs the decision for a link the page was about to follow, and follows it when allowed. The
+   * page's claim of a tap is its bridge's, which shares the page's realm: the app believes it only
+   * while its own window has a user's activation, which a tap in the frame gives it too.
+   */
+  async #follow(raw: string | null, url: string, newWindow: boolean, tap: boolean): Promise<void> {
+    const tapped = tap && this.#activated();
+    if (newWindow && !tapped) {
       this.#logs.debug(`WebView refused a window opened without a tap: ${url}`);
       return;
     }
-    if (await this.#decide(raw, url)) return;
+    if (await this.#decide(raw, url, tapped)) return;
     const target = resolveTarget(url, this.#assetRoot);
     if (!target || !placementOf(target, this.#assetRoot)) {
       // Nothing took it over and the view does not show it: like a link without a handler,
@@ -605,12 +610,12 @@ export class FrameWebView implements WebViewController {
   }
 
   /** Whether the decision takes the link over. */
-  async #decide(raw: string | null, url: string): Promise<boolean> {
+  async #decide(raw: string | null, url: string, tapped: boolean): Promise<boolean> {
     const decide = this.#callbacks().shouldOverrideUrlLoading;
     if (!decide) return false;
     const text = decisionText(raw ?? undefined, url, this.#assetRoot);
     try {
-      return await decide(text);
+      return await decide(text, tapped);
     } catch (error) {
       this.#logs.console(`WebView link decision failed for ${text}: ${formatValue(error)}`);
       return false;
@@ -618,8 +623,9 @@ export class FrameWebView implements WebViewController {
   }
 
   /**
-   * Whether the user tapped lately: a tap in the frame activates the app's window too, which no
-   * script of the page can fake. Engines without the API leave it to the bridge's own check.
+   * Whether the user tapped lately, in the app or the frame: a tap in the frame activates the
+   * app's window too, which no script of the page can fake. Engines without the API leave it to
+   * the bridge's own check.
    */
   #activated(): boolean {
     const navigator = this.#appWindow.navigator as Navigator & {

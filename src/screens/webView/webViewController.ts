@@ -32,8 +32,10 @@ export interface WebViewCallbacks {
   /**
    * Asked before the view follows a link; `true` takes the navigation over and the view stays
    * where it is. Same-origin addresses arrive relative to the public folder, others as written.
+   * `tapped` when a user's tap in the page made it (see FrameWebView): what opens outside the
+   * view needs one.
    */
-  readonly shouldOverrideUrlLoading?: (url: string) => Promise<boolean>;
+  readonly shouldOverrideUrlLoading?: (url: string, tapped: boolean) => Promise<boolean>;
   readonly onLoadStart?: (url: string) => void;
   readonly onLoadStop?: (url: string) => void;
   readonly onLoadError?: (error: WebViewLoadError) => void;
