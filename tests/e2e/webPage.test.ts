@@ -148,6 +148,21 @@ describe('custom pages', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('stays on the document, without an error page or a history entry, when a script goes to another app', async () => {
+    const { page, pageErrors } = await open(`#${CONTACT}`);
+    await expect.poll(() => documentHeading(page), POLL).toBe(titleOf(CONTACT));
+    const length = await readQuietly(page, 'history.length');
+    for (const name of ['Call by script', 'Email by script', 'About by script', 'Call by script']) {
+      await content(page).getByRole('button', { name }).tap();
+      // A blocked document or the error page would be in place by then.
+      await page.waitForTimeout(500);
+      expect(await documentHeading(page)).toBe(titleOf(CONTACT));
+    }
+    expect(await title(page)).toBe(titleOf(CONTACT));
+    expect(await readQuietly(page, 'history.length')).toBe(length);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('reports a link no app can open as one uncaught error, and stays', async () => {
     const { page, consoleLines } = await open(`#${MARKET}`);
     await expect.poll(() => documentHeading(page), POLL).toBe(titleOf(MARKET));
