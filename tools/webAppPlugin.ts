@@ -10,6 +10,7 @@ import type { DeploymentSettings } from '../settings/schema.ts';
 import { cssColor } from '../src/app/color.ts';
 import { schemeLead } from '../src/app/schemeLead.ts';
 import type { AppContent } from '../src/content/types.ts';
+import { handedOverSchemes } from '../src/screens/webPage/linkSchemes.ts';
 
 export interface WebAppSource {
   /** The content folder, where the launcher icon's source lies. */
@@ -120,7 +121,15 @@ export function contentSecurityPolicy(
         .filter(Boolean)
         .join(' '),
     ],
-    ['frame-src', ["'self' blob: data:", hosts(settings.termsUrl)].filter(Boolean).join(' ')],
+    [
+      'frame-src',
+      // A page's script that goes to another app (`location.href = 'tel:…'`) meets the frame's
+      // sandbox, which stops it and leaves the page; refused here, the frame would show the
+      // browser's blocked document in its place.
+      ["'self' blob: data:", ...handedOverSchemes, hosts(settings.termsUrl)]
+        .filter(Boolean)
+        .join(' '),
+    ],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],

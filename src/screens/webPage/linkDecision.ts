@@ -1,14 +1,9 @@
 import type { AppConfig, PageSettings } from '../../app/config';
 import { formatValue } from '../../app/log';
+import { appLinkSchemes, externalLinkPrefixes } from './linkSchemes';
 
 /** The answer for the web view: load the link itself, or stay where it is. */
 export type LinkDecision = 'allowLink' | 'cancelLink';
-
-/** The app's own link schemes, followed by a route name without its leading "/". */
-export const appLinkSchemes = ['velmoraV3://', 'velmorav3://'] as const;
-
-/** Links that belong to other apps, tested on the lower-cased link. */
-export const externalLinkPrefixes = ['http', 'sms:', 'mailto:', 'market://', 'tel:'] as const;
 
 export interface LinkDecisionDeps {
   /** The published configuration; looked up per link, so a failed lookup is one failed link. */
