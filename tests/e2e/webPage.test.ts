@@ -324,6 +324,55 @@ async function readQuietly(page: Page, expression: string): Promise<unknown> {
   }
 }
 
+/** The shown document follows a link to `href` by a script of its own, without a user gesture. */
+async function followQuietly(page: Page, href: string): Promise<void> {
+  const frame = await (await page.locator('.nav-entry-top iframe').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('No document is shown');
+  const session = await page.context().newCDPSession(frame);
+  try {
+    await session.send('Runtime.evaluate', {
+      expression: `{ const link = document.createElement('a'); link.href = ${JSON.stringify(href)}; document.body.append(link); link.click(); }`,
+    });
+  } finally {
+    await session.detach();
+  }
+}
+
+describe('a page that traps the user', () => {
+  it('leaves with one Back after a thousand entries pushed without a tap', async () => {
+    const { page } = await openLinks();
+    await followQuietly(page, '../traps/pushes.html');
+    await expect
+      .poll(
+        () =>
+          content(page)
+            .getByText(/^pushed /)
+            .textContent(),
+        POLL,
+      )
+      .toBe('pushed 1000');
+    await tapBack(page);
+    await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
+  });
+
+  it.each([
+    ['a refresh at once', 'refresh.html'],
+    ['a reload through the history API', 'reload.html'],
+    ["the browser's reload", 'reload.html?native'],
+    ['a data: document that says hello for it', 'data-hello.html'],
+  ])('is stopped with the error page when it loops by %s', async (_loop, file) => {
+    const { page, pageErrors } = await openLinks();
+    await followQuietly(page, `../traps/${file}`);
+    await expect.poll(() => documentHeading(page), POLL).toBe(ERROR_HEADING);
+    // It stays stopped.
+    await page.waitForTimeout(1_000);
+    expect(await documentHeading(page)).toBe(ERROR_HEADING);
+    await tapBack(page);
+    await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
 describe('a page that drives the app without a tap', () => {
   it('opens no page, window or other app by script, even with its bridge token; a tap opens one', async () => {
     const { page, context } = await openLinks();
