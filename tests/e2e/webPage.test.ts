@@ -1,6 +1,6 @@
 // Custom pages in the built app: the document in the web view, its links sorted into app
 // pages, other apps and the view itself, and back walking the view's history first.
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { HOME, documentOf, identity, routeOf, titleOf } from './content';
 import { openForTest, setUpAppAndBrowser, type OpenApp } from './harness';
@@ -248,22 +248,37 @@ describe('custom pages', () => {
   });
 });
 
-/** Waits, through the protocol and so without a user gesture, until `frame` has painted. */
-async function untilPainted(context: BrowserContext, frame: Frame): Promise<void> {
-  const session = await context.newCDPSession(frame);
-  const paints = async () =>
-    (
-      await session.send('Runtime.evaluate', {
-        expression: "performance.getEntriesByType('paint').length",
-        returnByValue: true,
-      })
-    ).result.value as number;
+/**
+ * Lends `run` an evaluation in the app's or a frame's document through the protocol, which
+ * grants no user gesture (Playwright's own evaluate does).
+ */
+async function quietly<T>(
+  target: Page | Frame,
+  run: (evaluate: (expression: string) => Promise<unknown>) => Promise<T>,
+): Promise<T> {
+  const page = 'page' in target ? target.page() : target;
+  const session = await page.context().newCDPSession(target);
   try {
-    await expect.poll(paints, { timeout: 5_000, interval: 5 }).toBeGreaterThan(0);
+    return await run(
+      async (expression) =>
+        (await session.send('Runtime.evaluate', { expression, returnByValue: true })).result
+          .value as unknown,
+    );
   } finally {
     await session.detach();
   }
 }
+
+/** Waits until `frame` has painted. */
+const untilPainted = (frame: Frame) =>
+  quietly(frame, (evaluate) =>
+    expect
+      .poll(() => evaluate("performance.getEntriesByType('paint').length"), {
+        timeout: 5_000,
+        interval: 5,
+      })
+      .toBeGreaterThan(0),
+  );
 
 describe('a tap as the page comes in', () => {
   // Milliseconds after the document first painted; the push takes 220.
@@ -273,7 +288,7 @@ describe('a tap as the page comes in', () => {
   it.each(['no-preference', 'reduce'] as const)(
     'reaches the document at once, with reduced motion "%s"',
     async (reducedMotion) => {
-      const { page, context } = await open(`#${BOARD}`);
+      const { page } = await open(`#${BOARD}`);
       await page.emulateMedia({ reducedMotion });
       const followed: Record<number, number> = {};
       for (const delay of delays) {
@@ -283,7 +298,7 @@ describe('a tap as the page comes in', () => {
             predicate: (frame) => frame.url().endsWith(documentOf('page-one')),
           });
           await page.getByRole('button', { name: FIRST_HEADING }).tap();
-          await untilPainted(context, await committed);
+          await untilPainted(await committed);
           await page.waitForTimeout(delay);
           // Where the link is drawn now, as a finger aims.
           const box = await content(page)
@@ -313,29 +328,18 @@ describe('a tap as the page comes in', () => {
   );
 });
 
-/** Reads `expression` in the app's document through the protocol, without a user gesture. */
-async function readQuietly(page: Page, expression: string): Promise<unknown> {
-  const session = await page.context().newCDPSession(page);
-  try {
-    const { result } = await session.send('Runtime.evaluate', { expression, returnByValue: true });
-    return result.value;
-  } finally {
-    await session.detach();
-  }
-}
+const readQuietly = (page: Page, expression: string) =>
+  quietly(page, (evaluate) => evaluate(expression));
 
 /** The shown document follows a link to `href` by a script of its own, without a user gesture. */
 async function followQuietly(page: Page, href: string): Promise<void> {
   const frame = await (await page.locator('.nav-entry-top iframe').elementHandle())?.contentFrame();
   if (!frame) throw new Error('No document is shown');
-  const session = await page.context().newCDPSession(frame);
-  try {
-    await session.send('Runtime.evaluate', {
-      expression: `{ const link = document.createElement('a'); link.href = ${JSON.stringify(href)}; document.body.append(link); link.click(); }`,
-    });
-  } finally {
-    await session.detach();
-  }
+  await quietly(frame, (evaluate) =>
+    evaluate(
+      `{ const link = document.createElement('a'); link.href = ${JSON.stringify(href)}; document.body.append(link); link.click(); }`,
+    ),
+  );
 }
 
 describe('a page that traps the user', () => {

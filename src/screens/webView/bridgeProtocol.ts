@@ -27,7 +27,8 @@ export type FrameMessage =
       readonly newWindow: boolean;
       readonly tap: boolean;
     }
-  | { readonly kind: 'push'; readonly url: string; readonly state: unknown }
+  /** `tap` when the document had a user's tap as it pushed. */
+  | { readonly kind: 'push'; readonly url: string; readonly state: unknown; readonly tap: boolean }
   | { readonly kind: 'replace'; readonly url: string; readonly state: unknown }
   | { readonly kind: 'go'; readonly steps: number }
   | { readonly kind: 'reload' }
@@ -81,7 +82,7 @@ const frameShapes: Readonly<Record<FrameMessage['kind'], Readonly<Record<string,
     newWindow: (value) => typeof value === 'boolean',
     tap: (value) => typeof value === 'boolean',
   },
-  push: { url: isText, state: anything },
+  push: { url: isText, state: anything, tap: (value) => typeof value === 'boolean' },
   replace: { url: isText, state: anything },
   go: { steps: isSteps },
   reload: {},

@@ -292,7 +292,8 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
       flushScroll();
       index += 1;
       length = index + 1;
-      send({ kind: 'push', url: address(), state: history.state as unknown });
+      const tap = activation ? activation.isActive : now() - lastInput < 1000;
+      send({ kind: 'push', url: address(), state: history.state as unknown, tap });
     }),
     replaceState: method((state: unknown, unused: string, url?: string | URL | null) => {
       setEntry(state, unused, url);

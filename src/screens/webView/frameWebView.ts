@@ -38,6 +38,14 @@ const lateHelloMs = 250;
 /** How often a dropped page's frame is made again while its process may still be held. */
 const recoveryAttempts = 3;
 
+/**
+ * A page that brings this many documents into the frame with no tap or move of the app between
+ * them, each within `loopGapMs` of the one before (reloads, refreshes, links clicked by script),
+ * loops: it is stopped with an error.
+ */
+const maxUnaskedDocuments = 5;
+const loopGapMs = 2000;
+
 export interface FrameWebViewOptions {
   /** The element the view puts its frame in. */
   readonly host: HTMLElement;
@@ -125,6 +133,8 @@ export class FrameWebView implements WebViewController {
   #disposed = false;
   /** The offline copy the frame was last sent to, revoked once another document takes over. */
   #copy: string | undefined;
+  #unasked = 0;
+  #lastUnasked = -Infinity;
 
   constructor(options: FrameWebViewOptions) {
     const appWindow = options.host.ownerDocument.defaultView;
@@ -164,16 +174,29 @@ export class FrameWebView implements WebViewController {
   }
 
   canGoBackOrForward(steps: number): boolean {
-    return this.#history.canGo(steps);
+    return this.#history.userSteps(steps) !== undefined;
   }
 
   async goBackOrForward(steps: number): Promise<void> {
+    const moves = this.#history.userSteps(steps);
+    if (moves === undefined) return;
+    this.#unasked = 0;
+    await this.#go(moves);
+  }
+
+  /** Moves through the history as the page's own `history.go` does: no entry is skipped. */
+  async #go(steps: number): Promise<void> {
     if (this.#disposed || !this.#history.canGo(steps)) return;
     const entry = this.#history.go(steps);
     if (entry) await this.#show(entry);
   }
 
   async loadFile(path: string): Promise<void> {
+    this.#unasked = 0;
+    await this.#open(path);
+  }
+
+  async #open(path: string): Promise<void> {
     if (this.#disposed) return;
     const url = resolveTarget(path, this.#assetRoot);
     await this.#load(this.#history.push({ url: url?.href ?? path }), url);
@@ -324,6 +347,7 @@ export class FrameWebView implements WebViewController {
         const url = this.#ownAddress(message.url);
         if (url === undefined) break;
         live.url = url;
+        if (current && !(message.tap && this.#activated())) current.skippable = true;
         this.#history.push({ url, state: message.state, document: live.id });
         this.#sendHistory();
         break;
@@ -337,7 +361,7 @@ export class FrameWebView implements WebViewController {
         break;
       }
       case 'go':
-        void this.goBackOrForward(message.steps);
+        void this.#go(message.steps);
         break;
       case 'reload':
         this.#restore();
@@ -366,6 +390,10 @@ export class FrameWebView implements WebViewController {
     if (live && token === live.token) {
       // The live document wrote itself anew (document.open): its next load event is its own.
       live.url = url;
+      return;
+    }
+    if (!this.#countDocument()) {
+      this.#live = undefined;
       return;
     }
     const expecting = this.#expecting;
@@ -417,7 +445,30 @@ export class FrameWebView implements WebViewController {
       if (generation === this.#generation) this.#restore();
       return;
     }
-    if (generation === this.#generation && !this.#disposed) await this.loadFile(url.href);
+    if (generation === this.#generation && !this.#disposed) await this.#open(url.href);
+  }
+
+  /**
+   * Counts a new document; `false` once the page loops, when the view reports the error (once)
+   * and takes no more of its documents until it stops for a while or the user moves.
+   */
+  #countDocument(): boolean {
+    const now = this.#appWindow.performance.now();
+    this.#unasked = now - this.#lastUnasked > loopGapMs ? 1 : this.#unasked + 1;
+    this.#lastUnasked = now;
+    if (this.#unasked <= maxUnaskedDocuments) return true;
+    const current = this.#history.current;
+    if (this.#unasked === maxUnaskedDocuments + 1 && current) {
+      this.#logs.debug(`WebView stopped a page that keeps loading itself: ${current.url}`);
+      this.#generation++;
+      this.#fail({
+        url: current.url,
+        kind: 'unsupported',
+        code: webViewErrorCodes.unsupportedScheme,
+        message: 'The page keeps loading itself',
+      });
+    }
+    return false;
   }
 
   /** Loads the current entry's document again (also in place of one the view does not take). */
@@ -598,6 +649,7 @@ export class FrameWebView implements WebViewController {
       this.#logs.debug(`WebView refused a window opened without a tap: ${url}`);
       return;
     }
+    if (tapped) this.#unasked = 0;
     if (await this.#decide(raw, url, tapped)) return;
     const target = resolveTarget(url, this.#assetRoot);
     if (!target || !placementOf(target, this.#assetRoot)) {
@@ -606,7 +658,7 @@ export class FrameWebView implements WebViewController {
       this.#logs.debug(`WebView ignored a link it does not show: ${raw ?? url}`);
       return;
     }
-    if (!this.#disposed) await this.loadFile(target.href);
+    if (!this.#disposed) await this.#open(target.href);
   }
 
   /** Whether the decision takes the link over. */
