@@ -78,6 +78,20 @@ describe('custom pages', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it('comes back on the document it showed after a reload; opened anew, on its first', async () => {
+    const { page, pageErrors } = await openLinks();
+    await content(page).getByRole('link', { name: 'Open the second document' }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe(SECOND_HEADING);
+    await page.reload();
+    await expect.poll(() => documentHeading(page), POLL).toBe(SECOND_HEADING);
+    expect(await title(page)).toBe(titleOf(LINKS));
+    await tapBack(page);
+    await expect.poll(() => title(page), POLL).toBe(titleOf(HOME));
+    await page.goForward();
+    await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
+    expect(pageErrors).toEqual([]);
+  });
+
   it.each([
     ['Open the page board', titleOf(routeOf('board'))],
     ['Open the about page', 'About'],
