@@ -78,6 +78,30 @@ describe('custom pages', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it("walks the view's own entries with the browser's back and forward, and keeps the page above", async () => {
+    const { page, pageErrors } = await openLinks();
+    await content(page).getByRole('link', { name: 'Open the second document' }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe(SECOND_HEADING);
+    await content(page).getByRole('link', { name: 'Open the about page' }).tap();
+    await expect.poll(() => title(page), POLL).toBe('About');
+    const length = await readQuietly(page, 'history.length');
+
+    const steps: [step: () => Promise<unknown>, title: string, heading?: string][] = [
+      [() => page.goBack(), titleOf(LINKS), SECOND_HEADING],
+      [() => page.goBack(), titleOf(LINKS), FIRST_HEADING],
+      [() => page.goForward(), titleOf(LINKS), SECOND_HEADING],
+      [() => page.goForward(), 'About'],
+      [() => page.goBack(), titleOf(LINKS), SECOND_HEADING],
+    ];
+    for (const [step, shownTitle, heading] of steps) {
+      await step();
+      await expect.poll(() => title(page), POLL).toBe(shownTitle);
+      if (heading) await expect.poll(() => documentHeading(page), POLL).toBe(heading);
+    }
+    expect(await readQuietly(page, 'history.length')).toBe(length);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('comes back on the document it showed after a reload; opened anew, on its first', async () => {
     const { page, pageErrors } = await openLinks();
     await content(page).getByRole('link', { name: 'Open the second document' }).tap();
