@@ -78,7 +78,7 @@ describe('custom pages', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it("walks the view's own entries with the browser's back and forward, and keeps the page above", async () => {
+  it("walks the view's own entries with the browser's back, and keeps the page above for its forward", async () => {
     const { page, pageErrors } = await openLinks();
     await content(page).getByRole('link', { name: 'Open the second document' }).tap();
     await expect.poll(() => documentHeading(page), POLL).toBe(SECOND_HEADING);
@@ -86,17 +86,20 @@ describe('custom pages', () => {
     await expect.poll(() => title(page), POLL).toBe('About');
     const length = await readQuietly(page, 'history.length');
 
+    // Each step ends on the app's entry of the page shown: the page's own index in the stack.
     const steps: [step: () => Promise<unknown>, title: string, heading?: string][] = [
       [() => page.goBack(), titleOf(LINKS), SECOND_HEADING],
       [() => page.goBack(), titleOf(LINKS), FIRST_HEADING],
-      [() => page.goForward(), titleOf(LINKS), SECOND_HEADING],
       [() => page.goForward(), 'About'],
-      [() => page.goBack(), titleOf(LINKS), SECOND_HEADING],
+      [() => page.goBack(), titleOf(LINKS), FIRST_HEADING],
     ];
     for (const [step, shownTitle, heading] of steps) {
       await step();
       await expect.poll(() => title(page), POLL).toBe(shownTitle);
       if (heading) await expect.poll(() => documentHeading(page), POLL).toBe(heading);
+      await expect
+        .poll(() => readQuietly(page, 'history.state.index'), POLL)
+        .toBe(shownTitle === 'About' ? 2 : 1);
     }
     expect(await readQuietly(page, 'history.length')).toBe(length);
     expect(pageErrors).toEqual([]);
