@@ -250,3 +250,24 @@ describe("a page's claim of a tap", () => {
     ]);
   });
 });
+
+describe("a page's history entries", () => {
+  it("keep its document's address: another query or fragment, never another document", async () => {
+    const { view, frame, fromFrame } = setUp({ network: 'online' });
+    view.start(file);
+    fromFrame({ kind: 'hello', url: documentUrl });
+    frame().load();
+    await vi.waitFor(() =>
+      expect(frame().posted.map((message) => message.kind)).toEqual(['welcome']),
+    );
+    const push = (url: string) => fromFrame({ kind: 'push', url, state: null, tap: true });
+    push(`${root}downloaded_assets/other/index.html`);
+    push(`${root}index.html?x`);
+    expect(view.getUrl()).toBe(documentUrl);
+    push(`${documentUrl}?step=1#top`);
+    fromFrame({ kind: 'replace', url: `${root}downloaded_assets/other/index.html`, state: null });
+    expect(view.getUrl()).toBe(`${documentUrl}?step=1#top`);
+    expect(view.canGoBackOrForward(-1)).toBe(true);
+    expect(view.canGoBackOrForward(-2)).toBe(false);
+  });
+});

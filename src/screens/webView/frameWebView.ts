@@ -88,6 +88,9 @@ interface LiveDocument {
   readonly copy: boolean;
 }
 
+/** A document's address without its query and fragment: what its history entries keep. */
+const documentPath = (url: string) => url.split(/[?#]/, 1)[0];
+
 const withoutFragment = (url: string) => url.split('#', 1)[0];
 const fragmentOf = (url: string) => (url.includes('#') ? url.slice(url.indexOf('#')) : '');
 
@@ -344,7 +347,7 @@ export class FrameWebView implements WebViewController {
         void this.#follow(message.raw, message.url, message.newWindow, message.tap);
         break;
       case 'push': {
-        const url = this.#ownAddress(message.url);
+        const url = this.#ownAddress(live, message.url);
         if (url === undefined) break;
         live.url = url;
         if (current && !(message.tap && this.#activated())) current.skippable = true;
@@ -353,7 +356,7 @@ export class FrameWebView implements WebViewController {
         break;
       }
       case 'replace': {
-        const url = this.#ownAddress(message.url);
+        const url = this.#ownAddress(live, message.url);
         if (url === undefined || current?.document !== live.id) break;
         live.url = url;
         current.url = url;
@@ -378,10 +381,13 @@ export class FrameWebView implements WebViewController {
     }
   };
 
-  /** An address the live document gave itself; its own folder's files only. */
-  #ownAddress(text: string): string | undefined {
+  /**
+   * An address the live document gave its entry: its own, with another query or fragment. One
+   * of another document would make the entry another page's.
+   */
+  #ownAddress(live: LiveDocument, text: string): string | undefined {
     const url = resolveTarget(text, this.#assetRoot);
-    return url && placementOf(url, this.#assetRoot) === 'local' ? url.href : undefined;
+    return url && documentPath(url.href) === documentPath(live.url) ? url.href : undefined;
   }
 
   #onHello(token: string, url: string): void {
