@@ -190,16 +190,17 @@ describe('custom pages', () => {
   });
 
   it('stays on the document, without an error page or a history entry, when a script goes to another app', async () => {
-    const { page, pageErrors } = await open(`#${CONTACT}`);
-    await expect.poll(() => documentHeading(page), POLL).toBe(titleOf(CONTACT));
+    const { page, pageErrors } = await openLinks();
+    await followQuietly(page, '../scripted-links/index.html');
+    await expect.poll(() => documentHeading(page), POLL).toBe('Scripted Links');
     const length = await readQuietly(page, 'history.length');
     for (const name of ['Call by script', 'Email by script', 'About by script', 'Call by script']) {
       await content(page).getByRole('button', { name }).tap();
       // A blocked document or the error page would be in place by then.
       await page.waitForTimeout(500);
-      expect(await documentHeading(page)).toBe(titleOf(CONTACT));
+      expect(await documentHeading(page)).toBe('Scripted Links');
     }
-    expect(await title(page)).toBe(titleOf(CONTACT));
+    expect(await title(page)).toBe(FIRST_HEADING);
     expect(await readQuietly(page, 'history.length')).toBe(length);
     expect(pageErrors).toEqual([]);
   });
