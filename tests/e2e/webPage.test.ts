@@ -189,19 +189,31 @@ describe('custom pages', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('stays on the document, without an error page or a history entry, when a script goes to another app', async () => {
+  it("puts a button's script to another app to the decision; the document stays, with no error page or history entry", async () => {
     const { page, pageErrors } = await openLinks();
     await followQuietly(page, '../scripted-links/index.html');
     await expect.poll(() => documentHeading(page), POLL).toBe('Scripted Links');
+    // The system's handlers are outside the browser: record what the app hands them.
+    await readQuietly(
+      page,
+      'window.launched = []; HTMLAnchorElement.prototype.click = function () { launched.push(this.href); }',
+    );
     const length = await readQuietly(page, 'history.length');
-    for (const name of ['Call by script', 'Email by script', 'About by script', 'Call by script']) {
+    // The second is written with `window.location`, which nothing can catch: the sandbox stops it.
+    for (const name of ['Call by script', 'Email by script', 'Call by script']) {
       await content(page).getByRole('button', { name }).tap();
       // A blocked document or the error page would be in place by then.
       await page.waitForTimeout(500);
       expect(await documentHeading(page)).toBe('Scripted Links');
     }
-    expect(await title(page)).toBe(FIRST_HEADING);
+    expect(await readQuietly(page, 'launched')).toEqual(['tel:+15555550123', 'tel:+15555550123']);
     expect(await readQuietly(page, 'history.length')).toBe(length);
+
+    await content(page).getByRole('button', { name: 'About by script' }).tap();
+    await expect.poll(() => title(page), POLL).toBe('About');
+    await page.goBack();
+    await expect.poll(() => title(page), POLL).toBe(FIRST_HEADING);
+    expect(await documentHeading(page)).toBe('Scripted Links');
     expect(pageErrors).toEqual([]);
   });
 
