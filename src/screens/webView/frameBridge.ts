@@ -257,6 +257,41 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
     return null;
   };
   Object.defineProperty(win, 'open', { value: open, configurable: true, writable: true });
+
+  // An inline handler (`onclick="location.href = 'tel:…'"`) finds names on its element before
+  // the window: there `location` is a stand-in whose moves are put to the decision as a link
+  // is. Elsewhere `location` cannot be patched: a script's move to another app's scheme is
+  // stopped by the sandbox, and one to a document is taken after the fact.
+  const moveTo = (target: unknown) => {
+    const raw = String(target);
+    const resolved = parse(raw, doc.baseURI);
+    if (!resolved || resolved.protocol === 'javascript:') {
+      location.href = raw;
+      return;
+    }
+    offer(raw, resolved.href, false, takeTap());
+  };
+  // Over a plain object: the real one's own properties cannot be answered for otherwise.
+  const standIn = new Proxy(
+    {},
+    {
+      get(_, name) {
+        if (name === 'assign' || name === 'replace') return moveTo;
+        const value = Reflect.get(location, name) as unknown;
+        return typeof value === 'function' ? (value as () => unknown).bind(location) : value;
+      },
+      set(_, name, value) {
+        if (name === 'href') moveTo(value);
+        else Reflect.set(location, name, value);
+        return true;
+      },
+    },
+  );
+  Object.defineProperty(win.HTMLElement.prototype, 'location', {
+    configurable: true,
+    get: () => (inView() ? standIn : location),
+    set: (value: unknown) => (inView() ? moveTo(value) : (location.href = String(value))),
+  });
   for (const name of ['open', 'write', 'writeln'] as const) {
     const native = doc[name] as (...args: unknown[]) => unknown;
     Object.defineProperty(doc, name, {
