@@ -19,13 +19,13 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
   const postMessage = app.postMessage;
   const replaceState = win.History.prototype.replaceState;
   const setTimeout = win.setTimeout.bind(win);
+  const clearTimeout = win.clearTimeout.bind(win);
   // The app's messages carry the document's token: read through getters the page cannot wrap.
   const getter = (prototype: object, name: string) =>
     Object.getOwnPropertyDescriptor(prototype, name)?.get as (this: unknown) => unknown;
   const messageData = getter(win.MessageEvent.prototype, 'data');
   const messageSource = getter(win.MessageEvent.prototype, 'source');
   const stopImmediatePropagation = win.Event.prototype.stopImmediatePropagation;
-  const clearTimeout = win.clearTimeout.bind(win);
   const now = () => win.performance.now();
   const activation = (win.navigator as Navigator & { userActivation?: { isActive: boolean } })
     .userActivation;
