@@ -9,7 +9,7 @@ import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import example from '../settings/example.json';
 import { nativeAdFactoryId } from '../src/platform/adSdk/types';
-import { externalLinkPrefixes } from '../src/screens/webPage/linkDecision';
+import { externalLinkPrefixes } from '../src/screens/webPage/linkSchemes';
 import { contentDir, readIdentity } from './contentFolder.mjs';
 
 const repoRoot = new URL('..', import.meta.url).pathname;

@@ -34,7 +34,9 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'connect-src')).toBe(
       "'self' https://stats.example.org https://o1.ingest.example.net https://legal.example.com",
     );
-    expect(directive(policy, 'frame-src')).toBe("'self' blob: data: https://legal.example.com");
+    expect(directive(policy, 'frame-src')).toBe(
+      "'self' blob: data: velmorav3: sms: mailto: market: tel: https://legal.example.com",
+    );
     expect(directive(policy, 'object-src')).toBe("'none'");
   });
 

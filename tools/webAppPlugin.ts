@@ -13,6 +13,7 @@ import { cssColor } from '../src/app/color.ts';
 import { precacheRefillMessage } from '../src/app/serviceWorker.ts';
 import { schemeLead } from '../src/app/schemeLead.ts';
 import type { AppContent } from '../src/content/types.ts';
+import { handedOverSchemes } from '../src/screens/webPage/linkSchemes.ts';
 import { bridgeScriptFileOf } from '../src/screens/webView/webViewBridge.ts';
 
 export interface WebAppSource {
@@ -169,7 +170,15 @@ export function contentSecurityPolicy(
         .filter(Boolean)
         .join(' '),
     ],
-    ['frame-src', ["'self' blob: data:", hosts(settings.termsUrl)].filter(Boolean).join(' ')],
+    [
+      'frame-src',
+      // A page's script that goes to another app (`location.href = 'tel:…'`) meets the frame's
+      // sandbox, which stops it and leaves the page; refused here, the frame would show the
+      // browser's blocked document in its place.
+      ["'self' blob: data:", ...handedOverSchemes, hosts(settings.termsUrl)]
+        .filter(Boolean)
+        .join(' '),
+    ],
     ['worker-src', "'self'"],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],

@@ -229,9 +229,14 @@ export function syncWithHistory(
     }
     const current = describeStack(navigator.entries);
     const move = planMove(current, state.stack, canOpen);
+    const before = navigator.top.key;
     if (move.pops === 1 && move.pushes.length === 0 && state.stack.length === current.length - 1) {
-      // One step back: the page's own back comes first.
-      await navigator.back('browser');
+      // One step back: the page's own back comes first. Taken, the page's entry is the one just
+      // left, with what lies ahead of it.
+      if ((await navigator.back('browser')) === 'guarded' && navigator.top.key === before) {
+        await stepBy(1, top);
+        return;
+      }
     } else {
       for (let i = 0; i < move.pops; i++) navigator.pop('browser');
       await rebuild(move.pushes);

@@ -1,8 +1,8 @@
 // Custom pages in the built app: the document in the web view, its links sorted into app
 // pages, other apps and the view itself, and back walking the view's history first.
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { HOME, identity, routeOf, titleOf } from './content';
+import { HOME, documentOf, identity, routeOf, titleOf } from './content';
 import { openForTest, setUpAppAndBrowser, type OpenApp } from './harness';
 
 const POLL = { timeout: 10_000, interval: 50 };
@@ -78,6 +78,47 @@ describe('custom pages', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  it("walks the view's own entries with the browser's back, and keeps the page above for its forward", async () => {
+    const { page, pageErrors } = await openLinks();
+    await content(page).getByRole('link', { name: 'Open the second document' }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe(SECOND_HEADING);
+    await content(page).getByRole('link', { name: 'Open the about page' }).tap();
+    await expect.poll(() => title(page), POLL).toBe('About');
+    const length = await readQuietly(page, 'history.length');
+
+    // Each step ends on the app's entry of the page shown: the page's own index in the stack.
+    const steps: [step: () => Promise<unknown>, title: string, heading?: string][] = [
+      [() => page.goBack(), titleOf(LINKS), SECOND_HEADING],
+      [() => page.goBack(), titleOf(LINKS), FIRST_HEADING],
+      [() => page.goForward(), 'About'],
+      [() => page.goBack(), titleOf(LINKS), FIRST_HEADING],
+    ];
+    for (const [step, shownTitle, heading] of steps) {
+      await step();
+      await expect.poll(() => title(page), POLL).toBe(shownTitle);
+      if (heading) await expect.poll(() => documentHeading(page), POLL).toBe(heading);
+      await expect
+        .poll(() => readQuietly(page, 'history.state.index'), POLL)
+        .toBe(shownTitle === 'About' ? 2 : 1);
+    }
+    expect(await readQuietly(page, 'history.length')).toBe(length);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('comes back on the document it showed after a reload; opened anew, on its first', async () => {
+    const { page, pageErrors } = await openLinks();
+    await content(page).getByRole('link', { name: 'Open the second document' }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe(SECOND_HEADING);
+    await page.reload();
+    await expect.poll(() => documentHeading(page), POLL).toBe(SECOND_HEADING);
+    expect(await title(page)).toBe(titleOf(LINKS));
+    await tapBack(page);
+    await expect.poll(() => title(page), POLL).toBe(titleOf(HOME));
+    await page.goForward();
+    await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
+    expect(pageErrors).toEqual([]);
+  });
+
   it.each([
     ['Open the page board', titleOf(routeOf('board'))],
     ['Open the about page', 'About'],
@@ -145,6 +186,34 @@ describe('custom pages', () => {
       .poll(() => page.evaluate(() => (window as unknown as { launched: string[] }).launched), POLL)
       .toEqual(['mailto:hello@example.com', 'tel:+15555550123', 'sms:+15555550123']);
     expect(await documentHeading(page)).toBe(titleOf(CONTACT));
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("puts a button's script to another app to the decision; the document stays, with no error page or history entry", async () => {
+    const { page, pageErrors } = await openLinks();
+    await followQuietly(page, '../scripted-links/index.html');
+    await expect.poll(() => documentHeading(page), POLL).toBe('Scripted Links');
+    // The system's handlers are outside the browser: record what the app hands them.
+    await readQuietly(
+      page,
+      'window.launched = []; HTMLAnchorElement.prototype.click = function () { launched.push(this.href); }',
+    );
+    const length = await readQuietly(page, 'history.length');
+    // The second is written with `window.location`, which nothing can catch: the sandbox stops it.
+    for (const name of ['Call by script', 'Email by script', 'Call by script']) {
+      await content(page).getByRole('button', { name }).tap();
+      // A blocked document or the error page would be in place by then.
+      await page.waitForTimeout(500);
+      expect(await documentHeading(page)).toBe('Scripted Links');
+    }
+    expect(await readQuietly(page, 'launched')).toEqual(['tel:+15555550123', 'tel:+15555550123']);
+    expect(await readQuietly(page, 'history.length')).toBe(length);
+
+    await content(page).getByRole('button', { name: 'About by script' }).tap();
+    await expect.poll(() => title(page), POLL).toBe('About');
+    await page.goBack();
+    await expect.poll(() => title(page), POLL).toBe(FIRST_HEADING);
+    expect(await documentHeading(page)).toBe('Scripted Links');
     expect(pageErrors).toEqual([]);
   });
 
@@ -230,6 +299,168 @@ describe('custom pages', () => {
           (file) => `${file}: loaded`,
         ),
       );
+  });
+});
+
+/**
+ * Lends `run` an evaluation in the app's or a frame's document through the protocol, which
+ * grants no user gesture (Playwright's own evaluate does).
+ */
+async function quietly<T>(
+  target: Page | Frame,
+  run: (evaluate: (expression: string) => Promise<unknown>) => Promise<T>,
+): Promise<T> {
+  const page = 'page' in target ? target.page() : target;
+  const session = await page.context().newCDPSession(target);
+  try {
+    return await run(
+      async (expression) =>
+        (await session.send('Runtime.evaluate', { expression, returnByValue: true })).result
+          .value as unknown,
+    );
+  } finally {
+    await session.detach();
+  }
+}
+
+/** Waits until `frame` has painted. */
+const untilPainted = (frame: Frame) =>
+  quietly(frame, (evaluate) =>
+    expect
+      .poll(() => evaluate("performance.getEntriesByType('paint').length"), {
+        timeout: 5_000,
+        interval: 5,
+      })
+      .toBeGreaterThan(0),
+  );
+
+describe('a tap as the page comes in', () => {
+  // Milliseconds after the document first painted; the push takes 220.
+  const delays = [0, 50, 100, 150, 250];
+  const runs = 3;
+
+  it.each(['no-preference', 'reduce'] as const)(
+    'reaches the document at once, with reduced motion "%s"',
+    async (reducedMotion) => {
+      const { page } = await open(`#${BOARD}`);
+      await page.emulateMedia({ reducedMotion });
+      const followed: Record<number, number> = {};
+      for (const delay of delays) {
+        followed[delay] = 0;
+        for (let run = 0; run < runs; run++) {
+          const committed = page.waitForEvent('framenavigated', {
+            predicate: (frame) => frame.url().endsWith(documentOf('page-one')),
+          });
+          await page.getByRole('button', { name: FIRST_HEADING }).tap();
+          await untilPainted(await committed);
+          await page.waitForTimeout(delay);
+          // Where the link is drawn now, as a finger aims.
+          const box = await content(page)
+            .getByRole('link', { name: 'Open the second document' })
+            .boundingBox();
+          if (!box) throw new Error('The link is not drawn');
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+          const shown = await content(page)
+            .getByRole('heading', { name: SECOND_HEADING })
+            .waitFor({ timeout: 2_000 })
+            .then(
+              () => true,
+              () => false,
+            );
+          if (shown) {
+            followed[delay]++;
+            await tapBack(page);
+            await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
+          }
+          await tapBack(page);
+          await expect.poll(() => title(page), POLL).toBe(titleOf(BOARD));
+        }
+      }
+      expect(followed).toEqual(Object.fromEntries(delays.map((delay) => [delay, runs])));
+    },
+    60_000,
+  );
+});
+
+const readQuietly = (page: Page, expression: string) =>
+  quietly(page, (evaluate) => evaluate(expression));
+
+/** The shown document follows a link to `href` by a script of its own, without a user gesture. */
+async function followQuietly(page: Page, href: string): Promise<void> {
+  const frame = await (await page.locator('.nav-entry-top iframe').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('No document is shown');
+  await quietly(frame, (evaluate) =>
+    evaluate(
+      `{ const link = document.createElement('a'); link.href = ${JSON.stringify(href)}; document.body.append(link); link.click(); }`,
+    ),
+  );
+}
+
+describe('a page that traps the user', () => {
+  it('leaves with one Back after a thousand entries pushed without a tap', async () => {
+    const { page } = await openLinks();
+    await followQuietly(page, '../traps/pushes.html');
+    await expect
+      .poll(
+        () =>
+          content(page)
+            .getByText(/^pushed /)
+            .textContent(),
+        POLL,
+      )
+      .toBe('pushed 1000');
+    await tapBack(page);
+    await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
+  });
+
+  it.each([
+    ['a refresh at once', 'refresh.html'],
+    ['a reload through the history API', 'reload.html'],
+    ["the browser's reload", 'reload.html?native'],
+    ['a data: document that says hello for it', 'data-hello.html'],
+  ])('is stopped with the error page when it loops by %s', async (_loop, file) => {
+    const { page, pageErrors } = await openLinks();
+    await followQuietly(page, `../traps/${file}`);
+    await expect.poll(() => documentHeading(page), POLL).toBe(ERROR_HEADING);
+    // It stays stopped.
+    await page.waitForTimeout(1_000);
+    expect(await documentHeading(page)).toBe(ERROR_HEADING);
+    await tapBack(page);
+    await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('a page that drives the app without a tap', () => {
+  it('opens no page, window or other app by script, even with its bridge token; a tap opens one', async () => {
+    const { page, context } = await openLinks();
+    const asked: string[] = [];
+    await context.route('https://example.org/**', (route) => {
+      asked.push(route.request().url());
+      return route.fulfill({ contentType: 'text/html', body: '<h1>Driven</h1>' });
+    });
+    const length = await readQuietly(page, 'history.length');
+    // Tapped in the page: the app's window has the tap's activation as the new page loads.
+    await content(page).getByRole('link', { name: 'Open the driving page' }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe('Driving Page');
+    const attempts = content(page).getByRole('list', { name: 'Attempts' }).getByRole('listitem');
+    // The app's messages no longer show the page its bridge's token.
+    await expect
+      .poll(() => attempts.allTextContents(), POLL)
+      .toEqual(['at load', 'later, without the token']);
+    // What a refused opening would have started has had its time.
+    await page.waitForTimeout(300);
+    expect(await title(page)).toBe('Driving Page');
+    expect(context.pages()).toHaveLength(1);
+    expect(asked).toEqual([]);
+    expect(await readQuietly(page, 'history.length')).toBe((length as number) + 1);
+
+    await content(page).getByRole('link', { name: 'Open the about page' }).tap();
+    await expect.poll(() => title(page), POLL).toBe('About');
+    await page.goBack();
+    await expect.poll(() => title(page), POLL).toBe('Driving Page');
+    await page.goBack();
+    await expect.poll(() => title(page), POLL).toBe(FIRST_HEADING);
   });
 });
 

@@ -1,10 +1,12 @@
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppConfig, type CustomPageSettings } from '../../app/config';
 import { useBuildContext, useRuntime } from '../../app/reactContext';
+import { isOverlay, type BuildContext } from '../../app/navigator';
 import { useBackGuard } from '../../app/useBackGuard';
 import { PageFrame } from '../frame/PageFrame';
 import { WebView } from '../webView/WebView';
 import type { WebViewController } from '../webView/webViewController';
+import { assetRelative, assetRootOf } from '../webView/webViewUrl';
 import errorPageHtml from '../../runtimeFiles/assets/runtime_velmora_error_page.html?raw';
 import { launchExternally } from './launchExternally';
 import { decideLink, leaveUncaught } from './linkDecision';
@@ -28,6 +30,28 @@ export async function webPageBack(controller: WebViewController | undefined): Pr
   return true;
 }
 
+/**
+ * Where a custom page keeps the content document it shows, for a reload of the app to bring it
+ * back: in the tab's session, by the page's place in the stack and its route, which the rebuilt
+ * stack gives it again. A page popped forgets it, so that one opened anew starts on its first.
+ */
+export const shownDocumentKey = (context: BuildContext): string => {
+  const pages = context.navigator.entries.filter((entry) => !isOverlay(entry));
+  const depth = pages.findIndex((entry) => entry.key === context.entry?.key);
+  return `custom-page-document:${depth}:${context.entry?.name ?? ''}`;
+};
+
+const contentFolder = 'downloaded_assets/';
+
+/** The tab's session storage, or nothing where the browser keeps none (it may refuse access). */
+function sessionStore(): Storage | undefined {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A custom page: its HTML document in the in-app web view, inside the page frame. */
 export function CustomPageScreen({ settings }: { settings: CustomPageSettings }) {
   return <PageFrame settings={settings} body={<CustomPageBody settings={settings} />} />;
@@ -39,10 +63,17 @@ function CustomPageBody({ settings }: { settings: CustomPageSettings }) {
   // Set once, when the view reports its creation.
   const controller = useRef<WebViewController | undefined>(undefined);
   useBackGuard(() => webPageBack(controller.current));
+  const [shownKey] = useState(() => shownDocumentKey(context));
+  // The app's own record; it names a content document or nothing.
+  const [initialFile] = useState(() => {
+    const saved = sessionStore()?.getItem(shownKey);
+    return saved?.startsWith(contentFolder) ? saved : settings.htmlAsset;
+  });
+  useEffect(() => () => sessionStore()?.removeItem(shownKey), [shownKey]);
 
-  const shouldOverride = (url: string) =>
+  const shouldOverride = (url: string, tapped: boolean) =>
     Promise.resolve(
-      decideLink(url, {
+      decideLink(url, tapped, {
         appConfig: () => context.scope.get(AppConfig),
         openPage: (page) => runtime.navigationController.openPage(context, page),
         contentLoading: () => runtime.navigationController.contentLoading(),
@@ -54,7 +85,7 @@ function CustomPageBody({ settings }: { settings: CustomPageSettings }) {
 
   return (
     <WebView
-      initialFile={settings.htmlAsset}
+      initialFile={initialFile}
       title={settings.title}
       className="page-web-view"
       logs={runtime.logs}
@@ -63,6 +94,10 @@ function CustomPageBody({ settings }: { settings: CustomPageSettings }) {
       }}
       shouldOverrideUrlLoading={shouldOverride}
       fallbacks={fallbacks}
+      onLoadStop={(url) => {
+        const path = assetRelative(url, assetRootOf(document));
+        if (path?.startsWith(contentFolder)) sessionStore()?.setItem(shownKey, path);
+      }}
       // Not awaited, not checked. The error page's own failure is not handled: it stays failed,
       // never loaded again.
       onLoadError={(error) => {

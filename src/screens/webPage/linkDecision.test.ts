@@ -43,7 +43,7 @@ describe('decideLink', () => {
     ['velmorav3://page-three', custom],
   ])('%s opens its page in the app', (url, target) => {
     const { deps, opened, launched, detached } = harness();
-    expect(decideLink(url, deps)).toBe('cancelLink');
+    expect(decideLink(url, true, deps)).toBe('cancelLink');
     expect(opened).toEqual([target.settings]);
     expect(opened[0]).toBe(target.settings);
     expect(launched).toEqual([]);
@@ -59,7 +59,7 @@ describe('decideLink', () => {
     'velmoraV3://nowhere',
   ])('%s matches no page: nothing opens and the view stays', (url) => {
     const { deps, opened, launched, debug } = harness();
-    expect(decideLink(url, deps)).toBe('cancelLink');
+    expect(decideLink(url, true, deps)).toBe('cancelLink');
     expect(opened).toEqual([]);
     expect(launched).toEqual([]);
     expect(debug).toEqual([]);
@@ -76,11 +76,21 @@ describe('decideLink', () => {
     'tel:+15550100',
   ])('%s goes to another app, exactly as written', (url) => {
     const { deps, opened, launched, detached } = harness();
-    expect(decideLink(url, deps)).toBe('cancelLink');
+    expect(decideLink(url, true, deps)).toBe('cancelLink');
     expect(launched).toEqual([url]);
     expect(opened).toEqual([]);
     expect(detached).toHaveLength(1);
   });
+
+  it.each(['velmoraV3://about', 'https://example.com/a', 'tel:+15550100', 'MailTo:a@example.com'])(
+    '%s opens nothing without a tap, and the view stays',
+    (url) => {
+      const { deps, opened, launched, detached, debug } = harness();
+      expect(decideLink(url, false, deps)).toBe('cancelLink');
+      expect({ opened, launched, detached }).toEqual({ opened: [], launched: [], detached: [] });
+      expect(debug).toEqual([`Not opened without a tap: ${url}`]);
+    },
+  );
 
   it.each([
     undefined,
@@ -96,7 +106,7 @@ describe('decideLink', () => {
     'javascript:void(0)',
   ])('%s is left to the web view', (url) => {
     const { deps, opened, launched, detached } = harness();
-    expect(decideLink(url, deps)).toBe('allowLink');
+    expect(decideLink(url, true, deps)).toBe('allowLink');
     expect(opened).toEqual([]);
     expect(launched).toEqual([]);
     expect(detached).toEqual([]);
@@ -125,7 +135,7 @@ describe('decideLink', () => {
     'a failure of %s on an app link is logged and the view tries the link',
     (_name, failing, text) => {
       const { deps, debug, launched } = harness(failing);
-      expect(decideLink('velmoraV3://about', deps)).toBe('allowLink');
+      expect(decideLink('velmoraV3://about', true, deps)).toBe('allowLink');
       expect(debug).toEqual([text]);
       expect(launched).toEqual([]);
     },
@@ -136,7 +146,7 @@ describe('decideLink', () => {
     let rejectOpening: (error: Error) => void = () => undefined;
     const opening = new Promise<void>((_resolve, reject) => (rejectOpening = reject));
     const { deps, detached, debug } = harness({ openPage: () => opening });
-    expect(decideLink('velmoraV3://about', deps)).toBe('cancelLink');
+    expect(decideLink('velmoraV3://about', true, deps)).toBe('cancelLink');
     expect(detached).toEqual([opening]);
     rejectOpening(failure);
     await expect(detached[0]).rejects.toBe(failure);
@@ -149,7 +159,7 @@ describe('decideLink', () => {
     const { deps, detached } = harness({
       launchExternally: (link) => launchExternally(launcher, link),
     });
-    expect(decideLink('tel:+15550100', deps)).toBe('cancelLink');
+    expect(decideLink('tel:+15550100', true, deps)).toBe('cancelLink');
     const outcomes = await Promise.allSettled(detached);
     expect(outcomes).toEqual([
       { status: 'rejected', reason: new Error('Could not launch tel:+15550100') },

@@ -1,12 +1,9 @@
-import { appLinkSchemes } from '../../app/appLinks';
 import type { AppConfig, PageSettings } from '../../app/config';
 import { formatValue } from '../../app/log';
+import { appLinkSchemes, externalLinkPrefixes } from './linkSchemes';
 
 /** The answer for the web view: load the link itself, or stay where it is. */
 export type LinkDecision = 'allowLink' | 'cancelLink';
-
-/** Links that belong to other apps, tested on the lower-cased link. */
-export const externalLinkPrefixes = ['http', 'sms:', 'mailto:', 'market://', 'tel:'] as const;
 
 export interface LinkDecisionDeps {
   /** The published configuration; looked up per link, so a failed lookup is one failed link. */
@@ -29,12 +26,25 @@ export interface LinkDecisionDeps {
  */
 export const leaveUncaught = (work: Promise<void>): void => void work;
 
-/** Sorts one link the web view is about to follow; the first rule that matches decides. */
-export function decideLink(url: string | undefined, deps: LinkDecisionDeps): LinkDecision {
+/**
+ * Sorts one link the web view is about to follow; the first rule that matches decides. An app
+ * page or another app opens only for a link the user tapped (`tapped`); without a tap, nothing.
+ */
+export function decideLink(
+  url: string | undefined,
+  tapped: boolean,
+  deps: LinkDecisionDeps,
+): LinkDecision {
   if (url === undefined) return 'allowLink';
-  if (appLinkSchemes.some((scheme) => url.startsWith(scheme))) return openAppLink(url, deps);
+  const app = appLinkSchemes.some((scheme) => url.startsWith(scheme));
   const lower = url.toLowerCase();
-  if (externalLinkPrefixes.some((prefix) => lower.startsWith(prefix))) {
+  const external = !app && externalLinkPrefixes.some((prefix) => lower.startsWith(prefix));
+  if ((app || external) && !tapped) {
+    deps.debugLog(`Not opened without a tap: ${url}`);
+    return 'cancelLink';
+  }
+  if (app) return openAppLink(url, deps);
+  if (external) {
     // Handed over as written: only the test ignores case.
     deps.detach(deps.launchExternally(url));
     return 'cancelLink';

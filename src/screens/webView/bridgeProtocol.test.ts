@@ -11,11 +11,17 @@ const from = (message: Record<string, unknown>) => ({
 describe('parseFrameMessage', () => {
   it.each([
     { kind: 'hello', url },
-    { kind: 'navigate', raw: 'velmoraV3://about', url: 'velmorav3://about', newWindow: false },
-    { kind: 'navigate', raw: null, url, newWindow: true },
-    { kind: 'navigate', raw: '', url, newWindow: false },
-    { kind: 'push', url: `${url}?step=1`, state: { step: 1 } },
-    { kind: 'push', url, state: null },
+    {
+      kind: 'navigate',
+      raw: 'velmoraV3://about',
+      url: 'velmorav3://about',
+      newWindow: false,
+      tap: false,
+    },
+    { kind: 'navigate', raw: null, url, newWindow: true, tap: true },
+    { kind: 'navigate', raw: '', url, newWindow: false, tap: false },
+    { kind: 'push', url: `${url}?step=1`, state: { step: 1 }, tap: true },
+    { kind: 'push', url, state: null, tap: false },
     { kind: 'replace', url, state: undefined },
     { kind: 'go', steps: -2 },
     { kind: 'reload' },

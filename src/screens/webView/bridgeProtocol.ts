@@ -23,15 +23,18 @@ export type FrameMessage =
   /**
    * A link, `window.open` or form the document was about to follow: `raw` is the address as
    * the document wrote it (when it is known), `url` the absolute address. `newWindow` when it
-   * would open a window (which needs a user's tap).
+   * would open a window. `tap` when a user's tap in the document made it, the first since that
+   * tap: windows, app pages and other apps need one.
    */
   | {
       readonly kind: 'navigate';
       readonly raw: string | null;
       readonly url: string;
       readonly newWindow: boolean;
+      readonly tap: boolean;
     }
-  | { readonly kind: 'push'; readonly url: string; readonly state: unknown }
+  /** `tap` when the document had a user's tap as it pushed. */
+  | { readonly kind: 'push'; readonly url: string; readonly state: unknown; readonly tap: boolean }
   | { readonly kind: 'replace'; readonly url: string; readonly state: unknown }
   | { readonly kind: 'go'; readonly steps: number }
   | { readonly kind: 'reload' }
@@ -83,8 +86,9 @@ const frameShapes: Readonly<Record<FrameMessage['kind'], Readonly<Record<string,
     raw: (value) => value === null || (typeof value === 'string' && value.length <= maxUrlLength),
     url: isText,
     newWindow: (value) => typeof value === 'boolean',
+    tap: (value) => typeof value === 'boolean',
   },
-  push: { url: isText, state: anything },
+  push: { url: isText, state: anything, tap: (value) => typeof value === 'boolean' },
   replace: { url: isText, state: anything },
   go: { steps: isSteps },
   reload: {},

@@ -20,6 +20,12 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
   const replaceState = win.History.prototype.replaceState;
   const setTimeout = win.setTimeout.bind(win);
   const clearTimeout = win.clearTimeout.bind(win);
+  // The app's messages carry the document's token: read through getters the page cannot wrap.
+  const getter = (prototype: object, name: string) =>
+    Object.getOwnPropertyDescriptor(prototype, name)?.get as (this: unknown) => unknown;
+  const messageData = getter(win.MessageEvent.prototype, 'data');
+  const messageSource = getter(win.MessageEvent.prototype, 'source');
+  const stopImmediatePropagation = win.Event.prototype.stopImmediatePropagation;
   const now = () => win.performance.now();
   const activation = (win.navigator as Navigator & { userActivation?: { isActive: boolean } })
     .userActivation;
@@ -67,9 +73,10 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
   // The view's history as the app last told it; history.length answers from it.
   let index = 0;
   let length = 1;
-  // Until the app welcomes the document, links behave as the sandbox lets them: a document in
-  // a frame of a page (not of the app's view) is left alone.
+  // A document in a frame of a page (not of the app's view) is never welcomed: its links behave
+  // as the sandbox lets them. The view's own frame is the app's child from the first script on.
   let welcomed = false;
+  const inView = () => welcomed || app === win.top;
 
   let scrollTimer: number | undefined;
   const flushScroll = () => {
@@ -85,10 +92,12 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
     { passive: true },
   );
 
-  // A window may open only in a user's tap, and one per tap, as a browser's popup blocker
-  // allows. Where the engine has no userActivation, a trusted input within the last second.
+  // A window, an app page or another app may open only in a user's tap in this document, and one
+  // per tap, as a browser's popup blocker allows. The app's tap that opened the page does not
+  // count: activation is the frame's own. Where the engine has no userActivation, a trusted
+  // input within the last second.
   let lastInput = -Infinity;
-  let lastWindow = -Infinity;
+  let lastOpening = -Infinity;
   for (const type of [
     'pointerdown',
     'pointerup',
@@ -105,16 +114,16 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
       true,
     );
   }
-  const takeActivation = () => {
+  const takeTap = () => {
     const active = activation ? activation.isActive : now() - lastInput < 1000;
-    if (!active || lastInput <= lastWindow) return false;
-    lastWindow = now();
+    if (!active || lastInput <= lastOpening) return false;
+    lastOpening = now();
     return true;
   };
 
-  const offer = (raw: string | null, url: string, newWindow: boolean) => {
+  const offer = (raw: string | null, url: string, newWindow: boolean, tap: boolean) => {
     flushScroll();
-    send({ kind: 'navigate', raw, url, newWindow });
+    send({ kind: 'navigate', raw, url, newWindow, tap });
   };
 
   /** Lets the document's own handlers run first; `undefined` once one of them cancelled. */
@@ -172,7 +181,7 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
   };
 
   const onClick = (event: MouseEvent) => {
-    if (!welcomed || event.defaultPrevented) return;
+    if (!inView() || event.defaultPrevented) return;
     const middle = event.type === 'auxclick';
     if (event.button !== (middle ? 1 : 0)) return;
     let anchor: Element | undefined;
@@ -195,10 +204,10 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
     if (childFrameTarget(target)) return;
     const newWindow =
       middle || event.ctrlKey || event.metaKey || event.shiftKey || opensWindow(target);
-    // Taken now: the tap's activation belongs to this event.
-    const allowed = !newWindow || takeActivation();
+    // Taken now: the tap's activation belongs to this event. A script's click is no tap.
+    const tap = event.isTrusted === true && takeTap();
     afterPageHandlers(event, () => {
-      if (allowed) offer(raw, url.href, newWindow);
+      if (tap || !newWindow) offer(raw, url.href, newWindow, tap);
     });
   };
   listen('click', onClick, true);
@@ -207,7 +216,7 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
   listen(
     'submit',
     (event) => {
-      if (!welcomed || event.defaultPrevented) return;
+      if (!inView() || event.defaultPrevented) return;
       const form = event.target;
       if (!(form instanceof win.HTMLFormElement)) return;
       const submitter = (event as SubmitEvent).submitter as
@@ -232,9 +241,9 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
         if (query !== '') raw = null;
       }
       const newWindow = opensWindow(name);
-      const allowed = !newWindow || takeActivation();
+      const tap = takeTap();
       afterPageHandlers(event, () => {
-        if (allowed) offer(raw, url.href, newWindow);
+        if (tap || !newWindow) offer(raw, url.href, newWindow, tap);
       });
     },
     true,
@@ -242,12 +251,47 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
 
   const open = (url?: string | URL) => {
     const raw = url === undefined ? '' : String(url);
-    if (!welcomed || raw.trim() === '' || !takeActivation()) return null;
+    if (!inView() || raw.trim() === '' || !takeTap()) return null;
     const resolved = parse(raw, doc.baseURI);
-    if (resolved && resolved.protocol !== 'javascript:') offer(raw, resolved.href, true);
+    if (resolved && resolved.protocol !== 'javascript:') offer(raw, resolved.href, true, true);
     return null;
   };
   Object.defineProperty(win, 'open', { value: open, configurable: true, writable: true });
+
+  // An inline handler (`onclick="location.href = 'tel:…'"`) finds names on its element before
+  // the window: there `location` is a stand-in whose moves are put to the decision as a link
+  // is. Elsewhere `location` cannot be patched: a script's move to another app's scheme is
+  // stopped by the sandbox, and one to a document is taken after the fact.
+  const moveTo = (target: unknown) => {
+    const raw = String(target);
+    const resolved = parse(raw, doc.baseURI);
+    if (!resolved || resolved.protocol === 'javascript:') {
+      location.href = raw;
+      return;
+    }
+    offer(raw, resolved.href, false, takeTap());
+  };
+  // Over a plain object: the real one's own properties cannot be answered for otherwise.
+  const standIn = new Proxy(
+    {},
+    {
+      get(_, name) {
+        if (name === 'assign' || name === 'replace') return moveTo;
+        const value = Reflect.get(location, name) as unknown;
+        return typeof value === 'function' ? (value as () => unknown).bind(location) : value;
+      },
+      set(_, name, value) {
+        if (name === 'href') moveTo(value);
+        else Reflect.set(location, name, value);
+        return true;
+      },
+    },
+  );
+  Object.defineProperty(win.HTMLElement.prototype, 'location', {
+    configurable: true,
+    get: () => (inView() ? standIn : location),
+    set: (value: unknown) => (inView() ? moveTo(value) : (location.href = String(value))),
+  });
   for (const name of ['open', 'write', 'writeln'] as const) {
     const native = doc[name] as (...args: unknown[]) => unknown;
     Object.defineProperty(doc, name, {
@@ -283,7 +327,8 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
       flushScroll();
       index += 1;
       length = index + 1;
-      send({ kind: 'push', url: address(), state: history.state as unknown });
+      const tap = activation ? activation.isActive : now() - lastInput < 1000;
+      send({ kind: 'push', url: address(), state: history.state as unknown, tap });
     }),
     replaceState: method((state: unknown, unused: string, url?: string | URL | null) => {
       setEntry(state, unused, url);
@@ -341,44 +386,49 @@ export function installBridge(win: Window & typeof globalThis, channel: string):
     { passive: true },
   );
 
-  listen('message', (event) => {
-    const data = event.data as Partial<Envelope<AppMessage>> | null;
-    if (event.source !== app || data?.channel !== channel || data.doc !== token) return;
-    // The app's messages are for the bridge alone.
-    event.stopImmediatePropagation();
-    const message = data as Envelope<AppMessage>;
-    switch (message.kind) {
-      case 'welcome':
-        welcomed = true;
-        index = message.index;
-        length = message.length;
-        whenLoaded(() => scrollTo(message.scroll, ''));
-        break;
-      case 'history':
-        index = message.index;
-        length = message.length;
-        break;
-      case 'traverse': {
-        const oldUrl = address();
-        setEntry(message.state ?? null, '', message.url);
-        index = message.index;
-        length = message.length;
-        win.dispatchEvent(new win.PopStateEvent('popstate', { state: history.state as unknown }));
-        const oldHash = new URL(oldUrl).hash;
-        const newHash = new URL(address()).hash;
-        if (oldHash !== newHash) {
-          win.dispatchEvent(
-            new win.HashChangeEvent('hashchange', { oldURL: oldUrl, newURL: address() }),
-          );
+  // First of all the window's listeners: the app's messages are for the bridge alone.
+  listen(
+    'message',
+    (event) => {
+      const data = apply(messageData, event, []) as Partial<Envelope<AppMessage>> | null;
+      if (apply(messageSource, event, []) !== app || data?.channel !== channel) return;
+      if (data.doc !== token) return;
+      apply(stopImmediatePropagation, event, []);
+      const message = data as Envelope<AppMessage>;
+      switch (message.kind) {
+        case 'welcome':
+          welcomed = true;
+          index = message.index;
+          length = message.length;
+          whenLoaded(() => scrollTo(message.scroll, ''));
+          break;
+        case 'history':
+          index = message.index;
+          length = message.length;
+          break;
+        case 'traverse': {
+          const oldUrl = address();
+          setEntry(message.state ?? null, '', message.url);
+          index = message.index;
+          length = message.length;
+          win.dispatchEvent(new win.PopStateEvent('popstate', { state: history.state as unknown }));
+          const oldHash = new URL(oldUrl).hash;
+          const newHash = new URL(address()).hash;
+          if (oldHash !== newHash) {
+            win.dispatchEvent(
+              new win.HashChangeEvent('hashchange', { oldURL: oldUrl, newURL: address() }),
+            );
+          }
+          scrollTo(message.scroll, newHash.slice(1));
+          break;
         }
-        scrollTo(message.scroll, newHash.slice(1));
-        break;
+        case 'ping':
+          send({ kind: 'pong', seq: message.seq });
+          break;
       }
-      case 'ping':
-        send({ kind: 'pong', seq: message.seq });
-        break;
-    }
-  });
+    },
+    true,
+  );
 
   send({ kind: 'hello', url: address() });
 }

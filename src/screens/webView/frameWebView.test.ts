@@ -48,6 +48,8 @@ function setUp(options: {
   fallbacks?: Record<string, string>;
   /** What the server answers, online, where it differs from the app's build. */
   served?: (url: string) => Response | undefined;
+  /** The app window's user activation; none where the engine has no such API. */
+  activation?: { isActive: boolean };
 }) {
   const frames: FakeFrame[] = [];
   const onMessage = new Set<(event: MessageEvent) => void>();
@@ -60,7 +62,7 @@ function setUp(options: {
     clearTimeout: (id: number) => clearTimeout(id),
     performance: { now: () => Date.now() },
     history: { length: 1 },
-    navigator: {},
+    navigator: { userActivation: options.activation },
   };
   const host = {
     ownerDocument: {
@@ -91,6 +93,7 @@ function setUp(options: {
     return new Response('', { status: 404 });
   };
   const events: string[] = [];
+  const decided: string[] = [];
   const debug: string[] = [];
   const logs = new Logs(() => {});
   logs.replaceDebugHook((line) => debug.push(line));
@@ -103,7 +106,10 @@ function setUp(options: {
     html: xmldomHtml,
     fallbacks: options.fallbacks,
     callbacks: () => ({
-      shouldOverrideUrlLoading: async () => false,
+      shouldOverrideUrlLoading: async (url, tapped) => {
+        decided.push(`${tapped ? 'tapped' : 'untapped'} ${url}`);
+        return false;
+      },
       onLoadStart: (url) => events.push(`start ${url}`),
       onLoadStop: (url) => events.push(`stop ${url}`),
       onLoadError: (error: WebViewLoadError) => events.push(`error ${error.kind} ${error.url}`),
@@ -121,7 +127,7 @@ function setUp(options: {
       listener({ source: frame().contentWindow, data } as unknown as MessageEvent);
     }
   };
-  return { view, frame, fromFrame, asked, events, debug };
+  return { view, frame, fromFrame, asked, events, decided, debug };
 }
 
 const blob = expect.stringMatching(/^blob:/) as unknown as string;
@@ -251,7 +257,13 @@ describe("the view's offline copy", () => {
     ]);
 
     // A fragment link stays in the copy; the history keeps the real address.
-    fromFrame({ kind: 'navigate', raw: '#end', url: `${documentUrl}#end`, newWindow: false });
+    fromFrame({
+      kind: 'navigate',
+      raw: '#end',
+      url: `${documentUrl}#end`,
+      newWindow: false,
+      tap: false,
+    });
     await vi.waitFor(() => expect(frame().posted.at(-1)?.kind).toBe('traverse'));
     expect(frame().posted.at(-1)).toMatchObject({ url: `${documentUrl}#end`, index: 1 });
     expect(frame().sent).toHaveLength(2);
@@ -290,5 +302,52 @@ describe("the view's offline copy", () => {
     await vi.waitFor(() => expect(frame().sent).toHaveLength(2));
     expect(frame().sent[1]).toMatch(/^data:text\/html/);
     expect(asked.filter((line) => line.startsWith('GET'))).toEqual([]);
+  });
+});
+
+describe("a page's claim of a tap", () => {
+  it.each([
+    ['while the app window has a tap', { isActive: true }, true],
+    ["once the app window's tap has passed", { isActive: false }, false],
+    // Left to the bridge where the engine cannot tell.
+    ['where the engine has no activation', undefined, true],
+  ])('is believed %s: %s', async (_case, activation, believed) => {
+    const { view, frame, fromFrame, decided } = setUp({ network: 'online', activation });
+    view.start(file);
+    fromFrame({ kind: 'hello', url: documentUrl });
+    frame().load();
+    const link = (url: string, tap: boolean) =>
+      fromFrame({ kind: 'navigate', raw: url, url, newWindow: false, tap });
+    link('velmoraV3://about', true);
+    link('velmoraV3://board', false);
+    fromFrame({ kind: 'navigate', raw: null, url: `${root}w`, newWindow: true, tap: true });
+    await vi.waitFor(() => expect(decided).toHaveLength(believed ? 3 : 2));
+    expect(decided).toEqual([
+      `${believed ? 'tapped' : 'untapped'} velmoraV3://about`,
+      'untapped velmoraV3://board',
+      // A window needs a tap the app believes.
+      ...(believed ? ['tapped w'] : []),
+    ]);
+  });
+});
+
+describe("a page's history entries", () => {
+  it("keep its document's address: another query or fragment, never another document", async () => {
+    const { view, frame, fromFrame } = setUp({ network: 'online' });
+    view.start(file);
+    fromFrame({ kind: 'hello', url: documentUrl });
+    frame().load();
+    await vi.waitFor(() =>
+      expect(frame().posted.map((message) => message.kind)).toEqual(['welcome']),
+    );
+    const push = (url: string) => fromFrame({ kind: 'push', url, state: null, tap: true });
+    push(`${root}downloaded_assets/other/index.html`);
+    push(`${root}index.html?x`);
+    expect(view.getUrl()).toBe(documentUrl);
+    push(`${documentUrl}?step=1#top`);
+    fromFrame({ kind: 'replace', url: `${root}downloaded_assets/other/index.html`, state: null });
+    expect(view.getUrl()).toBe(`${documentUrl}?step=1#top`);
+    expect(view.canGoBackOrForward(-1)).toBe(true);
+    expect(view.canGoBackOrForward(-2)).toBe(false);
   });
 });

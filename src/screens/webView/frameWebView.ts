@@ -46,6 +46,14 @@ const lateHelloMs = 250;
 /** How often a dropped page's frame is made again while its process may still be held. */
 const recoveryAttempts = 3;
 
+/**
+ * A page that brings this many documents into the frame with no tap or move of the app between
+ * them, each within `loopGapMs` of the one before (reloads, refreshes, links clicked by script),
+ * loops: it is stopped with an error.
+ */
+const maxUnaskedDocuments = 5;
+const loopGapMs = 2000;
+
 export interface FrameWebViewOptions {
   /** The element the view puts its frame in. */
   readonly host: HTMLElement;
@@ -87,6 +95,9 @@ interface LiveDocument {
   /** Whether it is an offline copy, whose own address is blob:. */
   readonly copy: boolean;
 }
+
+/** A document's address without its query and fragment: what its history entries keep. */
+const documentPath = (url: string) => url.split(/[?#]/, 1)[0];
 
 const withoutFragment = (url: string) => url.split('#', 1)[0];
 const fragmentOf = (url: string) => (url.includes('#') ? url.slice(url.indexOf('#')) : '');
@@ -133,6 +144,8 @@ export class FrameWebView implements WebViewController {
   #disposed = false;
   /** The offline copy the frame was last sent to, revoked once another document takes over. */
   #copy: string | undefined;
+  #unasked = 0;
+  #lastUnasked = -Infinity;
 
   constructor(options: FrameWebViewOptions) {
     const appWindow = options.host.ownerDocument.defaultView;
@@ -172,16 +185,29 @@ export class FrameWebView implements WebViewController {
   }
 
   canGoBackOrForward(steps: number): boolean {
-    return this.#history.canGo(steps);
+    return this.#history.userSteps(steps) !== undefined;
   }
 
   async goBackOrForward(steps: number): Promise<void> {
+    const moves = this.#history.userSteps(steps);
+    if (moves === undefined) return;
+    this.#unasked = 0;
+    await this.#go(moves);
+  }
+
+  /** Moves through the history as the page's own `history.go` does: no entry is skipped. */
+  async #go(steps: number): Promise<void> {
     if (this.#disposed || !this.#history.canGo(steps)) return;
     const entry = this.#history.go(steps);
     if (entry) await this.#show(entry);
   }
 
   async loadFile(path: string): Promise<void> {
+    this.#unasked = 0;
+    await this.#open(path);
+  }
+
+  async #open(path: string): Promise<void> {
     if (this.#disposed) return;
     const url = resolveTarget(path, this.#assetRoot);
     await this.#load(this.#history.push({ url: url?.href ?? path }), url);
@@ -331,18 +357,19 @@ export class FrameWebView implements WebViewController {
     const current = this.#history.current;
     switch (message.kind) {
       case 'navigate':
-        void this.#follow(message.raw, message.url, message.newWindow);
+        void this.#follow(message.raw, message.url, message.newWindow, message.tap);
         break;
       case 'push': {
-        const url = this.#ownAddress(message.url);
+        const url = this.#ownAddress(live, message.url);
         if (url === undefined) break;
         live.url = url;
+        if (current && !(message.tap && this.#activated())) current.skippable = true;
         this.#history.push({ url, state: message.state, document: live.id });
         this.#sendHistory();
         break;
       }
       case 'replace': {
-        const url = this.#ownAddress(message.url);
+        const url = this.#ownAddress(live, message.url);
         if (url === undefined || current?.document !== live.id) break;
         live.url = url;
         current.url = url;
@@ -350,7 +377,7 @@ export class FrameWebView implements WebViewController {
         break;
       }
       case 'go':
-        void this.goBackOrForward(message.steps);
+        void this.#go(message.steps);
         break;
       case 'reload':
         this.#restore();
@@ -367,10 +394,13 @@ export class FrameWebView implements WebViewController {
     }
   };
 
-  /** An address the live document gave itself; its own folder's files only. */
-  #ownAddress(text: string): string | undefined {
+  /**
+   * An address the live document gave its entry: its own, with another query or fragment. One
+   * of another document would make the entry another page's.
+   */
+  #ownAddress(live: LiveDocument, text: string): string | undefined {
     const url = resolveTarget(text, this.#assetRoot);
-    return url && placementOf(url, this.#assetRoot) === 'local' ? url.href : undefined;
+    return url && documentPath(url.href) === documentPath(live.url) ? url.href : undefined;
   }
 
   #onHello(token: string, url: string): void {
@@ -379,6 +409,10 @@ export class FrameWebView implements WebViewController {
     if (live && token === live.token) {
       // The live document wrote itself anew (document.open): its next load event is its own.
       live.url = url;
+      return;
+    }
+    if (!this.#countDocument()) {
+      this.#live = undefined;
       return;
     }
     const expecting = this.#expecting;
@@ -426,11 +460,34 @@ export class FrameWebView implements WebViewController {
       return;
     }
     // Put to the decision as a link of the page would be, after the fact.
-    if (await this.#decide(null, url.href)) {
+    if (await this.#decide(null, url.href, false)) {
       if (generation === this.#generation) this.#restore();
       return;
     }
-    if (generation === this.#generation && !this.#disposed) await this.loadFile(url.href);
+    if (generation === this.#generation && !this.#disposed) await this.#open(url.href);
+  }
+
+  /**
+   * Counts a new document; `false` once the page loops, when the view reports the error (once)
+   * and takes no more of its documents until it stops for a while or the user moves.
+   */
+  #countDocument(): boolean {
+    const now = this.#appWindow.performance.now();
+    this.#unasked = now - this.#lastUnasked > loopGapMs ? 1 : this.#unasked + 1;
+    this.#lastUnasked = now;
+    if (this.#unasked <= maxUnaskedDocuments) return true;
+    const current = this.#history.current;
+    if (this.#unasked === maxUnaskedDocuments + 1 && current) {
+      this.#logs.debug(`WebView stopped a page that keeps loading itself: ${current.url}`);
+      this.#generation++;
+      this.#fail({
+        url: current.url,
+        kind: 'unsupported',
+        code: webViewErrorCodes.unsupportedScheme,
+        message: 'The page keeps loading itself',
+      });
+    }
+    return false;
   }
 
   /** Loads the current entry's document again (also in place of one the view does not take). */
@@ -640,13 +697,19 @@ export class FrameWebView implements WebViewController {
     });
   }
 
-  /** Runs the decision for a link the page was about to follow, and follows it when allowed. */
-  async #follow(raw: string | null, url: string, newWindow: boolean): Promise<void> {
-    if (newWindow && !this.#activated()) {
+  /**
+   * Runs the decision for a link the page was about to follow, and follows it when allowed. The
+   * page's claim of a tap is its bridge's, which shares the page's realm: the app believes it only
+   * while its own window has a user's activation, which a tap in the frame gives it too.
+   */
+  async #follow(raw: string | null, url: string, newWindow: boolean, tap: boolean): Promise<void> {
+    const tapped = tap && this.#activated();
+    if (newWindow && !tapped) {
       this.#logs.debug(`WebView refused a window opened without a tap: ${url}`);
       return;
     }
-    if (await this.#decide(raw, url)) return;
+    if (tapped) this.#unasked = 0;
+    if (await this.#decide(raw, url, tapped)) return;
     const target = resolveTarget(url, this.#assetRoot);
     if (!target || !placementOf(target, this.#assetRoot)) {
       // Nothing took it over and the view does not show it: like a link without a handler,
@@ -654,16 +717,16 @@ export class FrameWebView implements WebViewController {
       this.#logs.debug(`WebView ignored a link it does not show: ${raw ?? url}`);
       return;
     }
-    if (!this.#disposed) await this.loadFile(target.href);
+    if (!this.#disposed) await this.#open(target.href);
   }
 
   /** Whether the decision takes the link over. */
-  async #decide(raw: string | null, url: string): Promise<boolean> {
+  async #decide(raw: string | null, url: string, tapped: boolean): Promise<boolean> {
     const decide = this.#callbacks().shouldOverrideUrlLoading;
     if (!decide) return false;
     const text = decisionText(raw ?? undefined, url, this.#assetRoot);
     try {
-      return await decide(text);
+      return await decide(text, tapped);
     } catch (error) {
       this.#logs.console(`WebView link decision failed for ${text}: ${formatValue(error)}`);
       return false;
@@ -671,8 +734,9 @@ export class FrameWebView implements WebViewController {
   }
 
   /**
-   * Whether the user tapped lately: a tap in the frame activates the app's window too, which no
-   * script of the page can fake. Engines without the API leave it to the bridge's own check.
+   * Whether the user tapped lately, in the app or the frame: a tap in the frame activates the
+   * app's window too, which no script of the page can fake. Engines without the API leave it to
+   * the bridge's own check.
    */
   #activated(): boolean {
     const navigator = this.#appWindow.navigator as Navigator & {

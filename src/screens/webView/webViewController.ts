@@ -2,9 +2,12 @@
 export interface WebViewController {
   /** The address of the view's current history entry; absent before the first load starts. */
   getUrl(): string | undefined;
-  /** Whether the view's own history has an entry `steps` away (negative: back). */
+  /**
+   * Whether `steps` presses of the user's back (negative) or forward lead to an entry of the
+   * view's own history: entries a page left by pushing without a tap are stepped over.
+   */
   canGoBackOrForward(steps: number): boolean;
-  /** Moves `steps` through the view's own history; nothing happens when there is no such entry. */
+  /** Moves as `steps` presses do (see above); nothing happens when they lead nowhere. */
   goBackOrForward(steps: number): Promise<void>;
   /** Loads a file of the app's public folder (or an absolute address) as a new history entry. */
   loadFile(path: string): Promise<void>;
@@ -32,8 +35,10 @@ export interface WebViewCallbacks {
   /**
    * Asked before the view follows a link; `true` takes the navigation over and the view stays
    * where it is. Same-origin addresses arrive relative to the public folder, others as written.
+   * `tapped` when a user's tap in the page made it (see FrameWebView): what opens outside the
+   * view needs one.
    */
-  readonly shouldOverrideUrlLoading?: (url: string) => Promise<boolean>;
+  readonly shouldOverrideUrlLoading?: (url: string, tapped: boolean) => Promise<boolean>;
   readonly onLoadStart?: (url: string) => void;
   readonly onLoadStop?: (url: string) => void;
   readonly onLoadError?: (error: WebViewLoadError) => void;

@@ -45,6 +45,27 @@ describe('WebViewHistory', () => {
   });
 
   it.each([
+    { at: 4, steps: -1, moves: -3 },
+    { at: 4, steps: -2, moves: -4 },
+    { at: 0, steps: 1, moves: 1 },
+    { at: 1, steps: 1, moves: 3 },
+    { at: 1, steps: 2, moves: undefined },
+    { at: 0, steps: -1, moves: undefined },
+    { at: 2, steps: 0, moves: 0 },
+  ])(
+    'steps over entries a page left by a push without a tap: $steps from $at',
+    ({ at, steps, moves }) => {
+      // The page of c pushed d, and d pushed e, with no tap.
+      const history = new WebViewHistory();
+      for (const url of ['a', 'b', 'c', 'd', 'e']) {
+        history.push({ url, skippable: url === 'c' || url === 'd' });
+      }
+      history.go(at - history.index);
+      expect(history.userSteps(steps)).toBe(moves);
+    },
+  );
+
+  it.each([
     { name: 'the current entry first', urls: ['a', 'b', 'a'], at: 1, url: 'b', index: 1 },
     { name: 'an entry behind', urls: ['a', 'b', 'c'], at: 2, url: 'a', index: 0 },
     { name: 'an entry ahead', urls: ['a', 'b', 'c'], at: 0, url: 'c', index: 2 },

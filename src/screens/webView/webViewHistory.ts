@@ -6,6 +6,11 @@ export interface WebViewEntry {
   state?: unknown;
   /** Where the page was scrolled when the entry was left. */
   scroll?: { readonly x: number; readonly y: number };
+  /**
+   * Its page pushed another entry over it without a tap: the user's back and forward step over
+   * it, as Chromium's own buttons do, so that a page cannot pile up entries to keep the user in.
+   */
+  skippable?: boolean;
 }
 
 /**
@@ -38,6 +43,22 @@ export class WebViewHistory {
   canGo(steps: number): boolean {
     const target = this.#index + steps;
     return Number.isInteger(steps) && target >= 0 && target < this.#entries.length;
+  }
+
+  /**
+   * How many entries a user's `steps` presses of back (negative) or forward move, over the
+   * skippable ones; `undefined` when they lead nowhere.
+   */
+  userSteps(steps: number): number | undefined {
+    if (!Number.isSafeInteger(steps)) return undefined;
+    const direction = Math.sign(steps);
+    let index = this.#index;
+    for (let pressed = 0; pressed < Math.abs(steps); pressed++) {
+      do index += direction;
+      while (this.#entries[index]?.skippable);
+      if (!this.#entries[index]) return undefined;
+    }
+    return this.#entries[index] ? index - this.#index : undefined;
   }
 
   /** Moves `steps` entries; `undefined` (and no move) when there is no such entry. */
