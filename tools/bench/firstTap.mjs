@@ -33,7 +33,12 @@ export const TAP_DELAYS_MS = /** @type {const} */ ([0, 100, 200, 400]);
 export async function firstTapRun(browser, url, pageErrors, bench, opens, delayMs) {
   const first = firstWatch(bench.first);
   const { page, close } = await openPage(browser, pageErrors, [
-    { name: 'painted', selector: first.selector, text: first.text, options: { painted: true } },
+    {
+      name: 'painted',
+      selector: first.selector,
+      text: first.text,
+      options: { painted: first.painted },
+    },
     // Armed before the page's own scripts: arming it later would wait for a busy main thread.
     {
       name: 'opened',
@@ -51,7 +56,7 @@ export async function firstTapRun(browser, url, pageErrors, bench, opens, delayM
       `Painting the ${nameOf(bench.first)}`,
     );
     if (painted.paintedAt === null || painted.center === null) {
-      throw new Error(`The ${nameOf(bench.first)} was never painted.`);
+      throw new Error(`The ${nameOf(bench.first)} was never painted: ${painted.paintError}`);
     }
     const wait = painted.timeOrigin + painted.paintedAt + delayMs - Date.now();
     if (wait > 0) await new Promise((resolveWait) => setTimeout(resolveWait, wait));
