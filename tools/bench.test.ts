@@ -364,6 +364,7 @@ describe('the report', () => {
         delayMs,
         offsetMs: delayMs + 2,
         ms: 250 - delayMs / 2,
+        fromPaintMs: delayMs + 2 + 250 - delayMs / 2,
         heldByAd: false,
         beforeHandOver: delayMs < 200,
       })),
@@ -429,9 +430,10 @@ describe('the report', () => {
       'pass',
     ]);
     expect(verdict('longest task to settled')[0]).toEqual(['<= 100.0 ms', '140.0 ms', 'FAIL']);
-    expect(verdict('first tap at paint + 0 ms -> page')[0]).toEqual([
+    // A tap at the paint is held to what the tap the bench could make took from the paint.
+    expect(verdict('first tap at paint -> page, from the paint')[0]).toEqual([
       '<= 150.0 ms',
-      '250.0 ms',
+      '252.0 ms',
       'FAIL',
     ]);
     expect(verdict('first tap at paint + 400 ms -> page')[0]).toEqual([

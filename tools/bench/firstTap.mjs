@@ -72,6 +72,9 @@ export async function firstTapRun(browser, url, pageErrors, bench, opens, delayM
       // When the tap came, against when it was meant to.
       offsetMs: opened.tapAt - painted.paintedAt,
       ms: opened.ms,
+      // The paint is known only once the browser reports it, a few frames late: a tap at the
+      // paint itself would wait this long at most (a tap before the hand-over waits for it).
+      fromPaintMs: opened.ms === null ? null : opened.at - painted.paintedAt,
       heldByAd: opened.heldByAd,
       beforeHandOver: hadFirstFrame && handOverAt !== null ? opened.tapAt < handOverAt : null,
     };

@@ -209,6 +209,7 @@ function firstTapOf(taps, runs) {
       delayMs,
       tapToPage: summarize(at.map((tap) => tap.ms)),
       offset: summarize(at.map((tap) => tap.offsetMs)),
+      fromPaint: summarize(at.map((tap) => tap.fromPaintMs)),
       beforeHandOver: at.filter((tap) => tap.beforeHandOver === true).length,
       heldByAd: at.filter((tap) => tap.heldByAd).length,
       of: runs,
@@ -591,7 +592,7 @@ function contentReport(results, runs) {
       `First tap: a cold start, and a tap on the ${thing} once it is first painted (or later); ` +
         `from the tap to the "${content.firstOpens}" heading`,
       table(
-        ['tap', 'came at', 'median', 'min', 'max', 'samples', 'before hand-over'],
+        ['tap', 'came at', 'median', 'min', 'max', 'samples', 'before hand-over', 'paint -> page'],
         firstTap.map((tap) => [
           `first paint + ${tap.delayMs} ms`,
           `+${millis(tap.offset?.median)}`,
@@ -600,8 +601,13 @@ function contentReport(results, runs) {
           millis(tap.tapToPage?.max),
           `${tap.tapToPage?.samples.length ?? 0}/${tap.of}`,
           `${tap.beforeHandOver}/${tap.of}`,
+          millis(tap.fromPaint?.median),
         ]),
       ),
+      '  The bench learns of the paint when the browser reports it, a few frames late, so a tap ' +
+        '"at paint + 0 ms" comes then;',
+      '  a tap at the paint itself is answered within "paint -> page", the figure its target ' +
+        'takes.',
       `  ${firstTap.reduce((sum, tap) => sum + tap.heldByAd, 0)} taps held by a test ` +
         'interstitial (closed, time left out)',
     );
@@ -749,12 +755,19 @@ function contentReport(results, runs) {
         millis,
       ),
       ...(firstTap ?? []).map((one) =>
-        targetRow(
-          `first tap at paint + ${one.delayMs} ms -> page`,
-          TARGETS.firstTapMs,
-          one.tapToPage?.median,
-          millis,
-        ),
+        one.delayMs === 0
+          ? targetRow(
+              'first tap at paint -> page, from the paint',
+              TARGETS.firstTapMs,
+              one.fromPaint?.median,
+              millis,
+            )
+          : targetRow(
+              `first tap at paint + ${one.delayMs} ms -> page`,
+              TARGETS.firstTapMs,
+              one.tapToPage?.median,
+              millis,
+            ),
       ),
       ...(navigation
         ? [
