@@ -601,7 +601,8 @@ function contentReport(results, runs) {
           millis(tap.tapToPage?.max),
           `${tap.tapToPage?.samples.length ?? 0}/${tap.of}`,
           `${tap.beforeHandOver}/${tap.of}`,
-          millis(tap.fromPaint?.median),
+          // Only the first tap stands for one at the paint itself.
+          tap.delayMs === 0 ? millis(tap.fromPaint?.median) : '',
         ]),
       ),
       '  The bench learns of the paint when the browser reports it, a few frames late, so a tap ' +
