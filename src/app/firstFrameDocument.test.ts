@@ -45,7 +45,12 @@ describe('first frame', () => {
 
   it('refuses a document without an empty root', () => {
     expect(() =>
-      withFirstFrame('<div id="root">x</div>', { body: '', title: '', route: '/', textRoleCss: '' }),
+      withFirstFrame('<div id="root">x</div>', {
+        body: '',
+        title: '',
+        route: '/',
+        textRoleCss: '',
+      }),
     ).toThrow('index.html has no empty <div id="root"></div>');
   });
 });
