@@ -364,6 +364,7 @@ describe('the report', () => {
         delayMs,
         offsetMs: delayMs + 2,
         ms: 250 - delayMs / 2,
+        fromPaintMs: delayMs + 2 + 250 - delayMs / 2,
         heldByAd: false,
         beforeHandOver: delayMs < 200,
       })),
@@ -412,9 +413,14 @@ describe('the report', () => {
             .split(/\s{3,}/)
             .slice(1),
         );
-    // The bare React page's tile decodes at 100 ms: a hand-over at 150 ms is 1.5 times that.
+    // The floors' tile is painted at 100 ms: the app's at 150 ms, its hand-over at 150 ms.
+    expect(verdict('start-up (tile painted) vs static HTML')[0]).toEqual([
+      '<= 1.10x',
+      '1.50x',
+      'FAIL',
+    ]);
     expect(verdict("hand-over vs bare React's first thing")[0]).toEqual([
-      '<= 1.20x',
+      '<= 1.00x',
       '1.50x',
       'FAIL',
     ]);
@@ -424,15 +430,23 @@ describe('the report', () => {
       'pass',
     ]);
     expect(verdict('longest task to settled')[0]).toEqual(['<= 100.0 ms', '140.0 ms', 'FAIL']);
-    expect(verdict('first tap at paint + 0 ms -> page')[0]).toEqual([
-      '<= 200.0 ms',
-      '250.0 ms',
+    // A tap at the paint is held to what the tap the bench could make took from the paint.
+    expect(verdict('first tap at paint -> page, from the paint')[0]).toEqual([
+      '<= 150.0 ms',
+      '252.0 ms',
       'FAIL',
     ]);
     expect(verdict('first tap at paint + 400 ms -> page')[0]).toEqual([
-      '<= 200.0 ms',
+      '<= 150.0 ms',
       '50.0 ms',
       'pass',
+    ]);
+    // The first opening took 80 ms in every run; the openings of a run 80 and 90 ms.
+    expect(verdict('first opening: tap -> page shown')).toEqual([
+      ['<= 60.0 ms', '80.0 ms', 'FAIL'],
+    ]);
+    expect(verdict('each of the 30 openings: tap -> page shown')).toEqual([
+      ['<= 60.0 ms', '85.0 ms', 'FAIL'],
     ]);
     expect(verdict('JS objects back on the first page / at start')).toEqual([
       ['<= 1.10x', '1.05x', 'pass'],

@@ -11,7 +11,7 @@ import { contentDir as contentDirOf } from './contentFolder.mjs';
 import { checkContentFolder, formatReport } from './contentCheck.ts';
 import type { LoadedContent } from './contentLoader.ts';
 import { splitContent } from '../src/content/contentParts.ts';
-import type { FirstFrameFonts } from './fontsPlugin.ts';
+import { bodyFace, type FirstFrameFonts } from './fontsPlugin.ts';
 import { webAppFiles } from './webAppPlugin.ts';
 
 /** Files the runtime ships with every app, by their path in the build. */
@@ -48,8 +48,10 @@ export function startupImages(content: AppContent): string[] {
 }
 
 /**
- * The faces and texts the first screen draws: the title bar's title, on every first page, and
- * the first tiles' captions on a dashboard (drawn at build time).
+ * The faces and texts the first screen draws: the title bar's title, on every first page, the
+ * first tiles' captions on a dashboard (drawn at build time), and the document's own face,
+ * which layout asks for as soon as a line of the first frame inherits it, an empty one too (for
+ * its height): the first paint was seen to wait for it.
  */
 export function firstFrameFonts(content: AppContent): FirstFrameFonts | null {
   const page = content.pages.find((candidate) => candidate.id === content.initialPage);
@@ -65,11 +67,14 @@ export function firstFrameFonts(content: AppContent): FirstFrameFonts | null {
   ];
   if (styles.length === 0) return null;
   return {
-    faces: styles.map((style) => ({
-      family: style.fontFamily,
-      weight: style.fontWeight,
-      style: style.fontStyle,
-    })),
+    faces: [
+      ...styles.map((style) => ({
+        family: style.fontFamily,
+        weight: style.fontWeight,
+        style: style.fontStyle,
+      })),
+      bodyFace,
+    ],
     texts: [page.title, ...tiles.flatMap((tile) => [tile.title, tile.subtitle])],
   };
 }

@@ -43,8 +43,11 @@ export interface FontsInput {
  * prices and button and the test interstitial's heading, 700 for the test ads' badge. The Roboto
  * sets of `buildTheme` are not among them: the content's sets replace them before anything draws.
  */
+/** The document's own face (app.css sets it on the body). */
+export const bodyFace = { family: 'Roboto', weight: 400, style: 'normal' } as const;
+
 export const runtimeFontUses: readonly FontUse[] = [
-  { path: 'runtime: body text', family: 'Roboto', weight: 400, style: 'normal' },
+  { path: 'runtime: body text', ...bodyFace },
   { path: 'runtime: purchase screen', family: 'Roboto', weight: 500, style: 'normal' },
   { path: 'runtime: test ads', family: 'Roboto', weight: 700, style: 'normal' },
 ];

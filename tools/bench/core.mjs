@@ -56,13 +56,18 @@ export async function within(ms, promise, what) {
 
 /**
  * What the probe watches for: a tile is a button whose text is its caption's (title and
- * subtitle, with nothing between), a heading the title bar's.
+ * subtitle, with nothing between), painted once its background image is; a heading the
+ * title bar's.
  * @param {FirstThing} first
  */
 export const firstWatch = (first) =>
   first.kind === 'tile'
-    ? { selector: 'button', text: first.title + first.subtitle, decode: true }
-    : { selector: HEADING_SELECTOR, text: first.title, decode: false };
+    ? {
+        selector: 'button',
+        text: first.title + first.subtitle,
+        painted: /** @type {const} */ ('image'),
+      }
+    : { selector: HEADING_SELECTOR, text: first.title, painted: true };
 
 /**
  * A fresh phone-sized context (its own cold cache), the CPU slowed down, and the probe in

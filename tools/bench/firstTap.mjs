@@ -33,7 +33,12 @@ export const TAP_DELAYS_MS = /** @type {const} */ ([0, 100, 200, 400]);
 export async function firstTapRun(browser, url, pageErrors, bench, opens, delayMs) {
   const first = firstWatch(bench.first);
   const { page, close } = await openPage(browser, pageErrors, [
-    { name: 'painted', selector: first.selector, text: first.text, options: { painted: true } },
+    {
+      name: 'painted',
+      selector: first.selector,
+      text: first.text,
+      options: { painted: first.painted },
+    },
     // Armed before the page's own scripts: arming it later would wait for a busy main thread.
     {
       name: 'opened',
@@ -51,7 +56,7 @@ export async function firstTapRun(browser, url, pageErrors, bench, opens, delayM
       `Painting the ${nameOf(bench.first)}`,
     );
     if (painted.paintedAt === null || painted.center === null) {
-      throw new Error(`The ${nameOf(bench.first)} was never painted.`);
+      throw new Error(`The ${nameOf(bench.first)} was never painted: ${painted.paintError}`);
     }
     const wait = painted.timeOrigin + painted.paintedAt + delayMs - Date.now();
     if (wait > 0) await new Promise((resolveWait) => setTimeout(resolveWait, wait));
@@ -67,6 +72,9 @@ export async function firstTapRun(browser, url, pageErrors, bench, opens, delayM
       // When the tap came, against when it was meant to.
       offsetMs: opened.tapAt - painted.paintedAt,
       ms: opened.ms,
+      // The paint is known only once the browser reports it, a few frames late: a tap at the
+      // paint itself would wait this long at most (a tap before the hand-over waits for it).
+      fromPaintMs: opened.ms === null ? null : opened.at - painted.paintedAt,
       heldByAd: opened.heldByAd,
       beforeHandOver: hadFirstFrame && handOverAt !== null ? opened.tapAt < handOverAt : null,
     };

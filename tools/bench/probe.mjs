@@ -3,16 +3,16 @@
 /* global document, window, Element, MutationObserver, requestAnimationFrame */
 
 /**
- * @typedef {{ decode?: boolean, painted?: boolean, interrupt?: string, afterTap?: boolean }}
- *   WatchOptions `decode`: the watch ends once the element's background image is decoded
- *   too; `painted`: once a frame with it has been drawn; `interrupt`: an element matching that
- *   selector showing first is noted, and the watch goes on; `afterTap`: only elements showing
- *   once the tap has come count
+ * @typedef {{ painted?: boolean | 'image', interrupt?: string, afterTap?: boolean }}
+ *   WatchOptions `painted`: the watch ends once the browser reports the element painted (its
+ *   largest-contentful-paint entry), with its background image when 'image'; `interrupt`: an
+ *   element matching that selector showing first is noted, and the watch goes on; `afterTap`:
+ *   only elements showing once the tap has come count
  * @typedef {{ name: string, selector: string, text: string | null, options?: WatchOptions }}
  *   WatchSpec
  * @typedef {{ at: number | null, tapAt: number | null, interruptedAt: number | null,
- *   decodedAt: number | null, paintedAt: number | null, center: { x: number, y: number } | null,
- *   image: string | null, decodeError: string | null, timeOrigin: number }} WatchResult
+ *   paintedAt: number | null, center: { x: number, y: number } | null, image: string | null,
+ *   paintError: string | null, timeOrigin: number }} WatchResult
  * @typedef {{ startTime: number, duration: number }} LongTask
  * @typedef {{ paint: number | null, contentfulPaint: number | null, handOverAt: number | null,
  *   hadFirstFrame: boolean, longTasks: LongTask[],
@@ -60,35 +60,88 @@ export function installProbe(start) {
     );
   };
 
-  /**
-   * Decodes the element's background image as a separate image of the same URL: it shares
-   * the tile's fetch through the memory cache, so it is ready when the tile's image can be.
-   * @param {Element} element
-   * @param {Watch} watch
-   */
-  const decodeBackground = async (element, watch) => {
+  /** @param {string} url */
+  const absolute = (url) => new URL(url, document.baseURI).href;
+
+  /** @param {Element} element @returns {string | null} its background image's URL */
+  const backgroundOf = (element) => {
     const match = /url\(\s*(["']?)(.*?)\1\s*\)/.exec(
       window.getComputedStyle(element).backgroundImage,
     );
-    if (!match?.[2]) {
-      watch.decodeError = 'the element has no background image';
-      return;
-    }
-    watch.image = match[2];
-    const image = new window.Image();
-    image.src = match[2];
-    try {
-      await image.decode();
-      watch.decodedAt = performance.now();
-    } catch (error) {
-      watch.decodeError = String(error);
-    }
+    return match?.[2] ? absolute(match[2]) : null;
   };
 
-  /** Resolves after the next frame has been drawn: a task queued from its rAF runs after it. */
-  const afterNextFrame = () =>
-    new Promise((resolveFrame) => {
-      requestAnimationFrame(() => setTimeout(resolveFrame, 0));
+  /**
+   * What the browser reports painted: its largest-contentful-paint entries, each with its
+   * element as it was when reported (the getter gives null once the element has left the
+   * document, as the first frame's do at the hand-over) and the image it drew.
+   * @type {{ element: Element | null, url: string, at: number }[]}
+   */
+  const paints = [];
+  /** @type {Set<() => void>} */
+  const onPaint = new Set();
+  new PerformanceObserver((list) => {
+    for (const entry of /** @type {LargestContentfulPaint[]} */ (list.getEntries())) {
+      // renderTime is 0 only for another origin's image without Timing-Allow-Origin.
+      paints.push({
+        element: entry.element,
+        url: entry.url,
+        at: entry.renderTime || entry.startTime,
+      });
+    }
+    for (const listener of onPaint) listener();
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // An entry comes only for a paint larger than every one before, and none after an input.
+  const PAINT_WAIT_MS = 10_000;
+
+  /**
+   * Waits for the browser's paint entry of the element or of one like it (an element matching
+   * `selector` and `text`, or within one: a render that replaced the element before its first
+   * paint draws the same thing); with `image`, the entry that drew the element's background
+   * image, even when its element has left the document since.
+   * @param {Element} element
+   * @param {string} selector
+   * @param {string | null} text
+   * @param {boolean} image
+   * @param {Watch} watch
+   */
+  const paintOf = (element, selector, text, image, watch) =>
+    new Promise((resolvePaint) => {
+      const url = image ? backgroundOf(element) : null;
+      if (image && url === null) {
+        watch.paintError = 'the element has no background image';
+        resolvePaint(undefined);
+        return;
+      }
+      watch.image = url;
+      const end = () => {
+        onPaint.delete(look);
+        clearTimeout(timer);
+        resolvePaint(undefined);
+      };
+      const look = () => {
+        /** @param {Element | null} painted */
+        const alike = (painted) => {
+          const match = painted?.closest(selector);
+          return !!match && (text === null || match.textContent?.trim() === text);
+        };
+        const hit = paints.find(
+          (paint) =>
+            (url === null || paint.url === url) &&
+            (paint.element === null ? url !== null : alike(paint.element)),
+        );
+        if (!hit) return;
+        watch.paintedAt = hit.at;
+        end();
+      };
+      const timer = setTimeout(() => {
+        watch.paintError =
+          `no largest-contentful-paint entry for it within ${PAINT_WAIT_MS / 1000} s ` +
+          '(something larger was painted first?)';
+        end();
+      }, PAINT_WAIT_MS);
+      onPaint.add(look);
+      look();
     });
 
   /** @type {{ times: number[], scrolled: number, on: boolean }} */
@@ -124,11 +177,10 @@ export function installProbe(start) {
         at: null,
         tapAt: null,
         interruptedAt: null,
-        decodedAt: null,
         paintedAt: null,
         center: null,
         image: null,
-        decodeError: null,
+        paintError: null,
         finished: false,
         done: [],
         interrupted: [],
@@ -144,9 +196,8 @@ export function installProbe(start) {
         const box = element.getBoundingClientRect();
         watch.center = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
         const steps = [];
-        if (options.decode) steps.push(decodeBackground(element, watch));
         if (options.painted) {
-          steps.push(afterNextFrame().then(() => void (watch.paintedAt = performance.now())));
+          steps.push(paintOf(element, selector, text, options.painted === 'image', watch));
         }
         await Promise.all(steps);
       };
@@ -201,11 +252,10 @@ export function installProbe(start) {
         at: watch.at,
         tapAt: watch.tapAt,
         interruptedAt: watch.interruptedAt,
-        decodedAt: watch.decodedAt,
         paintedAt: watch.paintedAt,
         center: watch.center,
         image: watch.image,
-        decodeError: watch.decodeError,
+        paintError: watch.paintError,
         // To meet a moment on this clock from outside the page.
         timeOrigin: performance.timeOrigin,
       });

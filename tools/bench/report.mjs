@@ -35,14 +35,14 @@ import { OPENINGS } from './walk.mjs';
 
 export const TARGETS = {
   startupVsReact: 1.3,
-  firstTileVsStatic: 1.25,
+  firstTileVsStatic: 1.1,
   startupJsGzipBytes: 130_000,
-  tapToPageMs: 100,
+  tapToPageMs: 60,
   heapReturnedRatio: 1.1,
-  handOverVsReact: 1.2,
+  handOverVsReact: 1.0,
   blockingMs: 100,
   longestTaskMs: 100,
-  firstTapMs: 200,
+  firstTapMs: 150,
   droppedFrames: 0,
   largeHandOverRatio: 1.1,
   jsGzipPer100PagesBytes: 1000,
@@ -209,6 +209,7 @@ function firstTapOf(taps, runs) {
       delayMs,
       tapToPage: summarize(at.map((tap) => tap.ms)),
       offset: summarize(at.map((tap) => tap.offsetMs)),
+      fromPaint: summarize(at.map((tap) => tap.fromPaintMs)),
       beforeHandOver: at.filter((tap) => tap.beforeHandOver === true).length,
       heldByAd: at.filter((tap) => tap.heldByAd).length,
       of: runs,
@@ -438,10 +439,12 @@ function contentReport(results, runs) {
   const thing = nameOf(first);
   const measured = tile
     ? `the first page "${content.firstPage}" is a dashboard: start-up is measured to its ` +
-      `first tile, "${first.title}", with its image decoded; the floors show the same tile`
+      `first tile, "${first.title}", painted with its image (the browser's ` +
+      `largest-contentful-paint entry for it); the floors show the same tile`
     : `the first page "${content.firstPage}" is a web page: start-up is measured to its title ` +
-      `bar heading, not to a tile; the floors show the same heading`;
-  const ready = tile ? 'first tile shown, image decoded' : 'first page heading shown';
+      `bar heading painted (its largest-contentful-paint entry), not to a tile; the floors ` +
+      `show the same heading`;
+  const ready = tile ? 'first tile painted (LCP)' : 'first page heading painted (LCP)';
   const before = tile ? 'before the first tile' : 'before the heading';
   // A generated content lives in a temporary folder, gone once the bench ends.
   const where = content.generated
@@ -508,12 +511,8 @@ function contentReport(results, runs) {
         { label: 'first paint', summary: app.firstPaint },
         { label: 'first contentful paint', summary: app.firstContentfulPaint },
         { label: `${thing} shown`, summary: app.firstShown },
-        ...(tile
-          ? [
-              { label: `${thing} shown, image decoded`, summary: app.firstReady },
-              { label: `"${content.firstPage}" heading shown`, summary: app.heading },
-            ]
-          : []),
+        ...(tile ? [{ label: `"${content.firstPage}" heading shown`, summary: app.heading }] : []),
+        { label: `${thing} painted (largest contentful paint)`, summary: app.firstReady },
         { label: `${thing} drawn by the app's code`, summary: app.firstLive },
         { label: 'hand-over: the first frame replaced', summary: app.handOver },
         { label: 'load event', summary: app.loadEvent },
@@ -593,7 +592,7 @@ function contentReport(results, runs) {
       `First tap: a cold start, and a tap on the ${thing} once it is first painted (or later); ` +
         `from the tap to the "${content.firstOpens}" heading`,
       table(
-        ['tap', 'came at', 'median', 'min', 'max', 'samples', 'before hand-over'],
+        ['tap', 'came at', 'median', 'min', 'max', 'samples', 'before hand-over', 'paint -> page'],
         firstTap.map((tap) => [
           `first paint + ${tap.delayMs} ms`,
           `+${millis(tap.offset?.median)}`,
@@ -602,8 +601,14 @@ function contentReport(results, runs) {
           millis(tap.tapToPage?.max),
           `${tap.tapToPage?.samples.length ?? 0}/${tap.of}`,
           `${tap.beforeHandOver}/${tap.of}`,
+          // Only the first tap stands for one at the paint itself.
+          tap.delayMs === 0 ? millis(tap.fromPaint?.median) : '',
         ]),
       ),
+      '  The bench learns of the paint when the browser reports it, a few frames late, so a tap ' +
+        '"at paint + 0 ms" comes then;',
+      '  a tap at the paint itself is answered within "paint -> page", the figure its target ' +
+        'takes.',
       `  ${firstTap.reduce((sum, tap) => sum + tap.heldByAd, 0)} taps held by a test ` +
         'interstitial (closed, time left out)',
     );
@@ -720,13 +725,13 @@ function contentReport(results, runs) {
     `Targets, ${ROLE_NAMES[results.role]}`,
     targetTable([
       targetRow(
-        `start-up (${tile ? 'tile decoded' : 'heading shown'}) vs bare React`,
+        `start-up (${tile ? 'tile' : 'heading'} painted) vs bare React`,
         TARGETS.startupVsReact,
         ratio(app.firstReady?.median, bare.firstReady?.median),
         times,
       ),
       targetRow(
-        `start-up (${tile ? 'tile decoded' : 'heading shown'}) vs static HTML`,
+        `start-up (${tile ? 'tile' : 'heading'} painted) vs static HTML`,
         TARGETS.firstTileVsStatic,
         ratio(app.firstReady?.median, page.firstReady?.median),
         times,
@@ -751,16 +756,29 @@ function contentReport(results, runs) {
         millis,
       ),
       ...(firstTap ?? []).map((one) =>
-        targetRow(
-          `first tap at paint + ${one.delayMs} ms -> page`,
-          TARGETS.firstTapMs,
-          one.tapToPage?.median,
-          millis,
-        ),
+        one.delayMs === 0
+          ? targetRow(
+              'first tap at paint -> page, from the paint',
+              TARGETS.firstTapMs,
+              one.fromPaint?.median,
+              millis,
+            )
+          : targetRow(
+              `first tap at paint + ${one.delayMs} ms -> page`,
+              TARGETS.firstTapMs,
+              one.tapToPage?.median,
+              millis,
+            ),
       ),
       ...(navigation
         ? [
-            targetRow('tap -> opened page shown', TARGETS.tapToPageMs, tap, millis),
+            targetRow('first opening: tap -> page shown', TARGETS.tapToPageMs, tap, millis),
+            targetRow(
+              `each of the ${OPENINGS} openings: tap -> page shown`,
+              TARGETS.tapToPageMs,
+              navigation.everyOpening?.median,
+              millis,
+            ),
             targetRow(
               'JS objects back on the first page / at start',
               TARGETS.heapReturnedRatio,

@@ -34,7 +34,7 @@ import { blockingTime } from './stats.mjs';
  */
 
 /**
- * What the probe watches from the start: the first thing (a tile with its image decoded); in
+ * What the probe watches from the start: the first thing (a tile painted with its image); in
  * the app also its first page's heading (when the first thing is a tile) and the first thing
  * drawn by the app's own code rather than the build-time frame.
  * @param {BenchContent} bench
@@ -49,7 +49,7 @@ export function startWatches(bench, isApp) {
       name: 'first',
       selector: first.selector,
       text: first.text,
-      options: { decode: first.decode },
+      options: { painted: first.painted },
     },
   ];
   if (!isApp) return watches;
@@ -96,7 +96,7 @@ const contentfulPaintNoted = (page) =>
   );
 
 /**
- * From navigation start to the first thing showing (a tile with its image decoded), the
+ * From navigation start to the first thing painted (a tile with its image), the
  * hand-over, and what the browser fetched before each.
  * @param {Page} page
  * @param {string} url
@@ -116,16 +116,15 @@ export async function startUp(page, url, siteRoot, bench, isApp) {
   if (shown.at === null) throw new Error(`The ${name} never showed.`);
   /** @type {URL | null} */
   let image = null;
+  if (shown.paintedAt === null)
+    throw new Error(`The ${name} was never painted: ${shown.paintError}`);
   if (bench.first.kind === 'tile') {
-    if (shown.decodedAt === null) {
-      throw new Error(`The ${name}'s image did not decode: ${shown.decodeError}`);
-    }
     image = new URL(shown.image ?? '', url);
     if (!image.pathname.endsWith(`/${bench.first.image}`) || image.origin !== new URL(url).origin) {
       throw new Error(`The ${name} shows ${shown.image}, not ${bench.first.image}.`);
     }
   }
-  const firstReady = shown.decodedAt ?? shown.at;
+  const firstReady = shown.paintedAt;
   const heading =
     isApp && bench.first.kind === 'tile'
       ? await within(WAIT_MS, probe.until('heading'), `Showing the "${bench.startTitle}" heading`)
