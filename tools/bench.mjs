@@ -7,11 +7,17 @@
 // against targets only: a slow figure is never a failure, a step that never happens is.
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
+import {
+  AD_START_LATENCIES_MS,
+  adStartResults,
+  adStartRun,
+  settingsWithAdStart,
+} from './bench/adStart.mjs';
 import { bigPageRun } from './bench/bigPage.mjs';
 import { benchContentOf, loadContent, nameOf } from './bench/content.mjs';
 import { STEP_MS, WAIT_MS, within } from './bench/core.mjs';
@@ -40,6 +46,7 @@ export const SCENARIOS = /** @type {const} */ ([
   'first-tap',
   'big-page',
   'screencast',
+  'ad-start',
 ]);
 
 const resultsFile = join(repoRoot, 'bench-results.json');
@@ -89,9 +96,11 @@ function parseCount(text, name, fallback) {
  * @param {Map<Measured, string>} floorsOf the prefix of the floors' folders, for contents with
  *   floors of their own
  * @param {string} siteRoot
+ * @param {Map<number, import('./bench/adStart.mjs').AdStartRun[]>} adStarts filled by the
+ *   phone-like start-up's runs, by the SDK's start latency
  * @returns {Job[]}
  */
-function jobsOf(measured, folders, floorsOf, siteRoot) {
+function jobsOf(measured, folders, floorsOf, siteRoot, adStarts) {
   /** @type {Job[]} */
   const jobs = [];
   for (const one of measured) {
@@ -147,6 +156,21 @@ function jobsOf(measured, folders, floorsOf, siteRoot) {
           one.bigPages.push(await bigPageRun(browser, url, one.pageErrors, bench, dashboard));
         },
       });
+    }
+    if (role === 'example' && opens) {
+      for (const latency of AD_START_LATENCIES_MS) {
+        jobs.push({
+          scenario: 'ad-start',
+          label: `${role}: ad SDK starting after ${latency} ms`,
+          run: async (browser, siteUrl) => {
+            // The immediate start is the content's own build.
+            const url = at(siteUrl, latency === 0 ? folder : `ad-start-${latency}`);
+            const runs = adStarts.get(latency) ?? [];
+            runs.push(await adStartRun(browser, url, siteRoot, one.pageErrors, bench, opens));
+            adStarts.set(latency, runs);
+          },
+        });
+      }
     }
     jobs.push({
       scenario: 'screencast',
@@ -241,6 +265,18 @@ async function main() {
       process.stderr.write(`Building ${example.bench.appName}\n`);
       await buildApp(example.bench.dir, exampleDir);
     }
+    if (scenarios.has('ad-start') && example.bench.firstOpens) {
+      for (const latency of AD_START_LATENCIES_MS.filter((ms) => ms > 0)) {
+        process.stderr.write(
+          `Building ${example.bench.appName} with an ad SDK start of ${latency} ms\n`,
+        );
+        const settingsFile = await settingsWithAdStart(latency);
+        temporary.push(dirname(settingsFile));
+        await buildApp(example.bench.dir, join(siteRoot, `ad-start-${latency}`), {
+          APP_SETTINGS: settingsFile,
+        });
+      }
+    }
     if (!values['content-only']) {
       const generatedDir = await mkdtemp(join(tmpdir(), 'app-bench-content-'));
       temporary.push(generatedDir);
@@ -284,7 +320,9 @@ async function main() {
     });
     server = served;
     browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS], timeout: WAIT_MS });
-    const jobs = jobsOf(measured, folders, floorsOf, siteRoot).filter((job) =>
+    /** @type {Map<number, import('./bench/adStart.mjs').AdStartRun[]>} */
+    const adStarts = new Map();
+    const jobs = jobsOf(measured, folders, floorsOf, siteRoot, adStarts).filter((job) =>
       scenarios.has(job.scenario),
     );
     // Every wait has its own bound; this one catches a page that stops answering altogether.
@@ -307,7 +345,13 @@ async function main() {
       }
     }
 
-    const results = resultsOf({ runs, chromium: browser.version(), order, measured });
+    const results = resultsOf({
+      runs,
+      chromium: browser.version(),
+      order,
+      measured,
+      adStart: adStarts.size > 0 ? adStartResults(adStarts) : null,
+    });
     await writeFile(resultsFile, JSON.stringify(results, null, 2) + '\n');
     console.log(report(results, resultsFile));
   } finally {

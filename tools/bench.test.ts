@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { resolveContent } from '../src/content/schema';
 import { SCENARIOS, parseRuns, parseScenarios } from './bench.mjs';
 import { benchContentOf } from './bench/content.mjs';
+import { adStartResults } from './bench/adStart.mjs';
 import { report, resultsOf, table, targetRow } from './bench/report.mjs';
 import { framesVerdict, type Box, type RawImage } from './bench/screencast.mjs';
 import { blockingTime, droppedFrames, summarize } from './bench/stats.mjs';
@@ -479,6 +480,44 @@ describe('the report', () => {
     );
     expect(text).toContain('  run 2: black frame at 40.0 ms\n');
     expect(text).toContain('  run 3: first tile changed at 300.0 ms (2.1 % of it)\n');
+  });
+
+  it('holds each slow ad SDK start to the immediate one, within a tenth', () => {
+    const runs = (handOver: number, firstTapMs: number | null) =>
+      [0, 1, 2].map((step) => ({ handOver: handOver + step, firstTapMs }));
+    const adStart = adStartResults(
+      new Map([
+        [0, runs(200, 100)],
+        [1000, runs(210, 109)],
+        [3000, runs(230, null)],
+      ]),
+    );
+    const text = report(
+      resultsOf({
+        runs: 3,
+        chromium: '1.0',
+        order: [],
+        measured: [measured('example', 150, 100_000, 11)],
+        adStart,
+      }),
+      '/tmp/bench-results.json',
+    );
+    const row = (label: string) =>
+      text
+        .split('\n')
+        .map((line) => line.trim())
+        .find((line) => line.startsWith(label))
+        ?.split(/\s{2,}/)
+        .slice(1);
+    // Medians 201, 211 and 231 ms; 100 and 109 ms; none for the last taps.
+    expect(row('hand-over, SDK start 1000 ms vs at once')).toEqual(['<= 1.10x', '1.05x', 'pass']);
+    expect(row('tap at paint, SDK start 1000 ms vs at once')).toEqual([
+      '<= 1.10x',
+      '1.09x',
+      'pass',
+    ]);
+    expect(row('hand-over, SDK start 3000 ms vs at once')).toEqual(['<= 1.10x', '1.15x', 'FAIL']);
+    expect(row('tap at paint, SDK start 3000 ms vs at once')).toEqual(['<= 1.10x', 'n/a', 'n/a']);
   });
 
   it('leaves the films and the first taps out of the targets when the run made none', () => {

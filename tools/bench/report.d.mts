@@ -14,8 +14,10 @@ export function resultsOf(bench: {
   chromium: string;
   order: string[][];
   measured: unknown[];
+  adStart?: unknown;
 }): {
   contents: Record<string, unknown>[];
   comparison: Record<string, unknown> | null;
+  adStart: unknown;
 };
 export function report(results: ReturnType<typeof resultsOf>, resultsFile: string): string;

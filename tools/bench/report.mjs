@@ -4,6 +4,7 @@ import { relative } from 'node:path';
 import process from 'node:process';
 import { repoRoot } from '../contentFolder.mjs';
 import { CPU_SLOWDOWN, DEVICE_SCALE_FACTOR, VIEWPORT, totalOf } from './core.mjs';
+import { AD_START_RATIO } from './adStart.mjs';
 import { nameOf } from './content.mjs';
 import { TAP_DELAYS_MS } from './firstTap.mjs';
 import { SCROLL } from './bigPage.mjs';
@@ -379,7 +380,7 @@ export function comparisonOf(example, large) {
  * Everything measured, as written to the results file.
  * @param {{ runs: number, chromium: string, order: string[][], measured: Measured[] }} bench
  */
-export function resultsOf({ runs, chromium, order, measured }) {
+export function resultsOf({ runs, chromium, order, measured, adStart = null }) {
   const contents = measured.map((one) => contentResults(one, runs));
   const [example, large] = contents;
   return {
@@ -400,7 +401,45 @@ export function resultsOf({ runs, chromium, order, measured }) {
     },
     contents,
     comparison: example && large ? comparisonOf(example, large) : null,
+    adStart,
   };
+}
+
+/**
+ * The phone-like start-up: each slow start's hand-over and first tap beside the immediate's.
+ * @param {NonNullable<ReturnType<typeof resultsOf>['adStart']>} adStart
+ * @param {number} runs
+ */
+function adStartReport(adStart, runs) {
+  const { immediate, slow } = adStart;
+  const rows = [immediate, ...slow].flatMap((one) =>
+    one
+      ? [
+          { label: `SDK start ${one.latencyMs} ms: hand-over`, summary: one.handOver },
+          { label: `SDK start ${one.latencyMs} ms: tap at paint -> page`, summary: one.firstTap },
+        ]
+      : [],
+  );
+  return [
+    'Phone-like start-up (the test ad SDK starting late; the first page must not wait for it)',
+    timingTable(rows, runs),
+    targetTable(
+      slow.flatMap((one) => [
+        targetRow(
+          `hand-over, SDK start ${one.latencyMs} ms vs at once`,
+          AD_START_RATIO,
+          one.handOverRatio,
+          times,
+        ),
+        targetRow(
+          `tap at paint, SDK start ${one.latencyMs} ms vs at once`,
+          AD_START_RATIO,
+          one.firstTapRatio,
+          times,
+        ),
+      ]),
+    ),
+  ];
 }
 
 /** @param {ContentResults['screencast']} screencast @param {boolean} tile */
@@ -900,6 +939,7 @@ export function report(results, resultsFile) {
   if (results.comparison && example && large) {
     out.push(...comparisonReport(results.comparison, example, large), '');
   }
+  if (results.adStart) out.push(...adStartReport(results.adStart, settings.runs), '');
   out.push(`Written to ${relative(process.cwd(), resultsFile) || resultsFile}`);
   return out.join('\n');
 }

@@ -25,14 +25,15 @@ const BUILD_MS = 600_000;
  * content is read afresh.
  * @param {string} contentDir
  * @param {string} outDir
+ * @param {Record<string, string>} [env] more of the build's environment (APP_SETTINGS)
  */
-export async function buildApp(contentDir, outDir) {
+export async function buildApp(contentDir, outDir, env = {}) {
   const child = spawn(
     process.execPath,
     [viteBin, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: repoRoot,
-      env: { ...process.env, APP_CONTENT: contentDir },
+      env: { ...process.env, ...env, APP_CONTENT: contentDir },
       stdio: ['ignore', 'ignore', 'pipe'],
     },
   );
