@@ -2,7 +2,7 @@
 // `virtual:app-content`; its files/ folder is served at the app's root; the runtime's own files
 // are added beside them.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { isAbsolute, join, relative, sep } from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { cssColor } from '../src/app/color.ts';
@@ -147,8 +147,8 @@ export interface ContentPlugins {
 
 export function appContent(root: string, contentDir?: string): ContentPlugins {
   let loaded: LoadedContent | undefined;
-  const load = () =>
-    (loaded ??= loadContentFolder(contentDirOf(contentDir ?? process.env.APP_CONTENT, root)));
+  const folder = () => contentDirOf(contentDir ?? process.env.APP_CONTENT, root);
+  const load = () => (loaded ??= loadContentFolder(folder()));
   const id = 'virtual:app-content';
   const restId = 'virtual:app-content-rest';
   const resolved = '\0' + id;
@@ -230,6 +230,8 @@ export function appContent(root: string, contentDir?: string): ContentPlugins {
           const { dir, content } = load();
           appIconPng(dir, content.launcherIcon.image).then((png) => {
             res.setHeader('Content-Type', 'image/png');
+            // Drawn from the content's icon at each request: an edit shows on the next reload.
+            res.setHeader('Cache-Control', 'no-cache');
             res.end(png);
           }, next);
           return;
@@ -256,5 +258,84 @@ export function appContent(root: string, contentDir?: string): ContentPlugins {
     },
   };
 
-  return { plugins: [contentPlugin, runtimeFilesPlugin], loaded: load };
+  const previewPlugin = livePreview(folder, load, () => {
+    loaded = undefined;
+    parts = undefined;
+    load();
+  });
+
+  return { plugins: [contentPlugin, runtimeFilesPlugin, previewPlugin], loaded: load };
+}
+
+const isInside = (file: string, dir: string) => {
+  const rel = relative(dir, file);
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+};
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The dev server's live preview: an edit anywhere in the content folder (app.json, a page's
+ * document or stylesheet, a picture, the icon) reads the content again and reloads the app; a
+ * content that no longer loads is reported once in the terminal and in the browser's overlay,
+ * and the app's document shows the overlay until a fix reloads it.
+ */
+function livePreview(folder: () => string, load: () => unknown, reread: () => void): Plugin {
+  return {
+    name: 'app-content-preview',
+    apply: 'serve',
+    configureServer(server) {
+      // The folder may lie outside the project, where Vite watches nothing.
+      server.watcher.add(folder());
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split(/[?#]/, 1)[0];
+        if (path !== '/' && path !== '/index.html') return next();
+        try {
+          load();
+        } catch (error) {
+          // Vite's own page for a failed document, without a second report in the terminal.
+          res.statusCode = 500;
+          res.setHeader('Content-Type', 'text/html; charset=utf-8');
+          const payload = JSON.stringify({ message: messageOf(error), stack: '' }).replace(
+            /</g,
+            '\\u003c',
+          );
+          res.end(
+            `<!DOCTYPE html><html lang="en"><head><meta charset="UTF-8"><title>Error</title>` +
+              `<script type="module">import { ErrorOverlay } from '/@vite/client';` +
+              `document.body.appendChild(new ErrorOverlay(${payload}));</script></head>` +
+              `<body></body></html>`,
+          );
+          return;
+        }
+        next();
+      });
+    },
+    hotUpdate({ file, server }) {
+      if (this.environment.name !== 'client' || !isInside(file, folder())) return undefined;
+      // Every module drawn from the content is virtual: the app's own modules stay as they are.
+      for (const environment of Object.values(server.environments)) {
+        const graph = environment.moduleGraph;
+        for (const [id, module] of graph.idToModuleMap) {
+          if (id.startsWith('\0virtual:')) graph.invalidateModule(module);
+        }
+      }
+      const name = relative(folder(), file);
+      try {
+        reread();
+      } catch (error) {
+        server.config.logger.error(messageOf(error), { timestamp: true, clear: true });
+        server.ws.send({
+          type: 'error',
+          err: { message: messageOf(error), stack: '', plugin: 'app-content', id: folder() },
+        });
+        return [];
+      }
+      server.config.logger.info(`content changed (${name}): reloading the app`, {
+        timestamp: true,
+      });
+      server.ws.send({ type: 'full-reload', path: '*' });
+      return [];
+    },
+  };
 }

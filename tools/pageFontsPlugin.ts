@@ -89,6 +89,7 @@ export function pageFonts(root: string, content: () => FontsInput): Plugin {
         } catch {
           return next();
         }
+        if (path !== pageFontsStylesheet && !path.startsWith(`${filesFolder}/`)) return next();
         const { css, files } = fonts();
         const file = files.get(path);
         if (path !== pageFontsStylesheet && !file) return next();
