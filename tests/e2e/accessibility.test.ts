@@ -2,10 +2,10 @@
 // frame included: the dashboards with their banner and native-ad cards, the custom pages, the
 // drawer, about, terms, an interstitial ad, the purchase screen in each of its states and the
 // title bar's search.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { content, HOME as HOME_ROUTE, routeOf, titleOf } from './content';
+import { expectNoViolations } from './axe';
 import { openForTest, setUpAppAndBrowser, startFixtureServer, type AppUnderTest } from './harness';
 
 const POLL = { timeout: 10_000, interval: 50 };
@@ -14,51 +14,6 @@ const BOARD = titleOf(routeOf('board'));
 const CUSTOM_ROUTE = routeOf('page-one');
 const ERROR_PAGE = 'assets/runtime_velmora_error_page.html';
 const INTERSTITIAL_PAGE = titleOf(routeOf('with-interstitial'));
-
-/** Each violation as its rule, its help text and the nodes it found, one line per node. */
-async function violations(page: Page, outside?: string): Promise<string[]> {
-  const builder = new AxeBuilder({ page });
-  if (outside) builder.exclude(outside);
-  const { violations: found } = await builder
-    // Off by default in axe-core; Lighthouse's accessibility audit runs them too.
-    .options({
-      rules: {
-        'target-size': { enabled: true },
-        'identical-links-same-purpose': { enabled: true },
-      },
-    })
-    .analyze();
-  return found.map((violation) =>
-    [
-      `${violation.id}: ${violation.help}`,
-      ...violation.nodes.map((node) => `  ${node.target.join(' >>> ')}: ${node.failureSummary}`),
-    ].join('\n'),
-  );
-}
-
-/** Waits until no transition or finite animation runs, in the page and in its frames. */
-async function settled(page: Page): Promise<void> {
-  for (const frame of page.frames()) {
-    await frame.waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every(
-            (animation) =>
-              animation.playState !== 'running' ||
-              animation.effect?.getTiming().iterations === Infinity,
-          ),
-      undefined,
-      { timeout: POLL.timeout, polling: POLL.interval },
-    );
-  }
-}
-
-/** Checks the page, but for the elements that `outside` selects (a fixture's own controls). */
-async function expectNoViolations(page: Page, outside?: string): Promise<void> {
-  await settled(page);
-  expect(await violations(page, outside)).toEqual([]);
-}
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 const expectTitle = (page: Page, title: string) =>
