@@ -258,10 +258,18 @@ export function appContent(root: string, contentDir?: string): ContentPlugins {
     },
   };
 
-  const previewPlugin = livePreview(folder, load, () => {
+  // A content that no longer loads leaves the last one that did in place: the open app and
+  // the modules it still asks for go on working until the fix.
+  const previewPlugin = livePreview(folder, () => {
+    const last = { loaded, parts };
     loaded = undefined;
     parts = undefined;
-    load();
+    try {
+      load();
+    } catch (error) {
+      ({ loaded, parts } = last);
+      throw error;
+    }
   });
 
   return { plugins: [contentPlugin, runtimeFilesPlugin, previewPlugin], loaded: load };
@@ -272,15 +280,14 @@ const isInside = (file: string, dir: string) => {
   return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
 };
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /**
  * The dev server's live preview: an edit anywhere in the content folder (app.json, a page's
  * document or stylesheet, a picture, the icon) reads the content again and reloads the app; a
  * content that no longer loads is reported once in the terminal and in the browser's overlay,
  * and the app's document shows the overlay until a fix reloads it.
  */
-function livePreview(folder: () => string, load: () => unknown, reread: () => void): Plugin {
+function livePreview(folder: () => string, reread: () => void): Plugin {
+  let failure: string | undefined;
   return {
     name: 'app-content-preview',
     apply: 'serve',
@@ -289,30 +296,33 @@ function livePreview(folder: () => string, load: () => unknown, reread: () => vo
       server.watcher.add(folder());
       server.middlewares.use((req, res, next) => {
         const path = (req.url ?? '').split(/[?#]/, 1)[0];
-        if (path !== '/' && path !== '/index.html') return next();
-        try {
-          load();
-        } catch (error) {
-          // Vite's own page for a failed document, without a second report in the terminal.
-          res.statusCode = 500;
-          res.setHeader('Content-Type', 'text/html; charset=utf-8');
-          const payload = JSON.stringify({ message: messageOf(error), stack: '' }).replace(
-            /</g,
-            '\\u003c',
-          );
-          res.end(
-            `<!DOCTYPE html><html lang="en"><head><meta charset="UTF-8"><title>Error</title>` +
-              `<script type="module">import { ErrorOverlay } from '/@vite/client';` +
-              `document.body.appendChild(new ErrorOverlay(${payload}));</script></head>` +
-              `<body></body></html>`,
-          );
-          return;
-        }
-        next();
+        if (failure === undefined || (path !== '/' && path !== '/index.html')) return next();
+        // Vite's own page for a failed document, without a second report in the terminal.
+        const payload = JSON.stringify({ message: failure, stack: '' }).replace(/</g, '\\u003c');
+        res.statusCode = 500;
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(
+          `<!DOCTYPE html><html lang="en"><head><meta charset="UTF-8"><title>Error</title>` +
+            `<script type="module">import { ErrorOverlay } from '/@vite/client';` +
+            `document.body.appendChild(new ErrorOverlay(${payload}));</script></head>` +
+            `<body></body></html>`,
+        );
       });
     },
     hotUpdate({ file, server }) {
       if (this.environment.name !== 'client' || !isInside(file, folder())) return undefined;
+      try {
+        reread();
+      } catch (error) {
+        failure = error instanceof Error ? error.message : String(error);
+        server.config.logger.error(failure, { timestamp: true, clear: true });
+        server.ws.send({
+          type: 'error',
+          err: { message: failure, stack: '', plugin: 'app-content', id: folder() },
+        });
+        return [];
+      }
+      failure = undefined;
       // Every module drawn from the content is virtual: the app's own modules stay as they are.
       for (const environment of Object.values(server.environments)) {
         const graph = environment.moduleGraph;
@@ -320,20 +330,12 @@ function livePreview(folder: () => string, load: () => unknown, reread: () => vo
           if (id.startsWith('\0virtual:')) graph.invalidateModule(module);
         }
       }
-      const name = relative(folder(), file);
-      try {
-        reread();
-      } catch (error) {
-        server.config.logger.error(messageOf(error), { timestamp: true, clear: true });
-        server.ws.send({
-          type: 'error',
-          err: { message: messageOf(error), stack: '', plugin: 'app-content', id: folder() },
-        });
-        return [];
-      }
-      server.config.logger.info(`content changed (${name}): reloading the app`, {
-        timestamp: true,
-      });
+      server.config.logger.info(
+        `content changed (${relative(folder(), file)}): reloading the app`,
+        {
+          timestamp: true,
+        },
+      );
       server.ws.send({ type: 'full-reload', path: '*' });
       return [];
     },

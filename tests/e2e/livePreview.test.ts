@@ -172,6 +172,22 @@ describe('the dev server', () => {
     },
   );
 
+  it("serves the pages' font stylesheet and its files, readable by a page's opaque origin", async () => {
+    const sheet = await fetch(new URL('downloaded_assets/app-fonts.css', app.baseUrl));
+    const css = await sheet.text();
+    const files = [...css.matchAll(/url\("([^"]+)"\)/g)].map((match) => match[1] ?? '');
+    expect(files.length).toBeGreaterThan(0);
+    const answers = await Promise.all(
+      [sheet.url, ...new Set(files.map((path) => new URL(path, sheet.url).href))].map(
+        async (url) => {
+          const answer = await fetch(url, { headers: { Origin: 'null' } });
+          return [answer.status, answer.headers.get('access-control-allow-origin')];
+        },
+      ),
+    );
+    expect(new Set(answers.map(String))).toEqual(new Set([String([200, '*'])]));
+  });
+
   it('shows a mistake in the overlay and once in the terminal, then the fix', async () => {
     const { page } = await openForTest(app.browser, app.baseUrl);
     const before = await heading(page);
