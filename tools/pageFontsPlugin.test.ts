@@ -1,7 +1,9 @@
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { FontFaceRule } from './fontsPlugin.ts';
-import { pageFontsOf, pageFontsStylesheet } from './pageFontsPlugin.ts';
+import { pageFonts, pageFontsOf, pageFontsStylesheet } from './pageFontsPlugin.ts';
 
 const face = (family: string, src: string, format: FontFaceRule['format'] = 'woff2') => ({
   family,
@@ -55,5 +57,22 @@ describe('pageFontsOf', () => {
       'app-fonts/sans-latin-400-normal-2.woff2',
     ]);
     expect(css).toContain('font-family:"House Sans"');
+  });
+});
+
+describe('pageFonts', () => {
+  const temp = mkdtempSync(join(tmpdir(), 'page-fonts-'));
+  afterAll(() => rmSync(temp, { recursive: true, force: true }));
+
+  it.each([
+    ['the stylesheet', 'downloaded_assets/app-fonts.css'],
+    ['a file of its folder', 'downloaded_assets/app-fonts/own.woff2'],
+  ])('stops the build when the content holds %s itself', (_case, path) => {
+    const filesDir = mkdtempSync(join(temp, 'files-'));
+    mkdirSync(dirname(join(filesDir, path)), { recursive: true });
+    writeFileSync(join(filesDir, path), '');
+    const plugin = pageFonts(temp, () => ({ filesDir, uses: [], ownFonts: [], texts: [] }));
+    const configResolved = plugin.configResolved as () => void;
+    expect(() => configResolved()).toThrow(/downloaded_assets\/app-fonts.*rename or remove it/);
   });
 });
