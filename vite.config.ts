@@ -7,6 +7,7 @@ import { compileHints } from './tools/compileHintsPlugin.ts';
 import { firstFrame } from './tools/firstFramePlugin.ts';
 import { fonts } from './tools/fontsPlugin.ts';
 import { iconGlyphs } from './tools/iconGlyphsPlugin.ts';
+import { pageFonts } from './tools/pageFontsPlugin.ts';
 import { deploymentSettings, settingsReader } from './tools/settingsPlugin.ts';
 import { sourceMapsBeside } from './tools/sourceMapsPlugin.ts';
 import { startupPreload } from './tools/startupPreloadPlugin.ts';
@@ -27,20 +28,18 @@ export function appPlugins(
   const content = appContent(root, contentDir);
   const loaded = () => content.loaded().content;
   const settings = settingsReader(resolve(root, settingsFile));
+  const fontsInput = () => ({
+    filesDir: content.loaded().filesDir,
+    uses: fontUses(loaded()),
+    ownFonts: loaded().fonts.map((font, index) => ({ ...font, path: `fonts[${index}]` })),
+    texts: contentTexts(loaded()),
+  });
   return [
     react(),
     deploymentSettings(settings),
     ...content.plugins,
-    fonts(
-      root,
-      () => ({
-        filesDir: content.loaded().filesDir,
-        uses: fontUses(loaded()),
-        ownFonts: loaded().fonts.map((font, index) => ({ ...font, path: `fonts[${index}]` })),
-        texts: contentTexts(loaded()),
-      }),
-      () => firstFrameFonts(loaded()),
-    ),
+    fonts(root, fontsInput, () => firstFrameFonts(loaded())),
+    pageFonts(root, fontsInput),
     iconGlyphs(root, () => iconUses(loaded())),
     webViewBridge(),
     startupPreload(() => startupImages(loaded())),

@@ -48,10 +48,19 @@ const fiveMistakes = (raw: MinimalApp) => {
 const fiveReport = mistakes(
   'identity.applicationId: "com.my-app" will not do: write a reverse-domain id of letters and digits such as "com.example.myapp" (no "-" or "_", each part starting with a letter)',
   'theme.colors[3]: "#12345" will not do: write a colour as text, "#RRGGBB" or "#AARRGGBB" (alpha first)',
-  'pages[1].icon.fontFamily (page "welcome"): "FontAwesome5Solid" is none of "MaterialIcons", "FontAwesome5", "FontAwesome5_Solid", "FontAwesome5_Brands": did you mean "FontAwesome5_Solid"?',
+  'pages[1].icon.fontFamily (page "first-page"): "FontAwesome5Solid" is none of "MaterialIcons", "FontAwesome5", "FontAwesome5_Solid", "FontAwesome5_Brands": did you mean "FontAwesome5_Solid"?',
   'initialPage: "hme" names no page: did you mean "home"?',
   'theme.text.fontFamily: no font family by name \'Robotto\' is installed or in "fonts" (also used at pages[0].tiles[0].titleStyle.fontFamily): did you mean \'Roboto\'? Otherwise run "npm install @fontsource/robotto" or add it to "fonts" in app.json',
 );
+
+/** A light theme whose colour 10 only the about page draws, and colour 8 the bars' titles. */
+const lightTheme = (raw: MinimalApp) => {
+  raw.theme.brightness = 'light';
+  raw.theme.colors = [
+    ...['#E53935', '#B71C1C', '#43A047', '#2E7D32', '#FFFFFF', '#FAFAFA'],
+    ...['#B00020', '#000000', '#000000', '#212121', '#000000', '#000000'],
+  ];
+};
 
 describe('the content check', () => {
   it("passes the doc's minimal app", async () => {
@@ -69,10 +78,10 @@ describe('the content check', () => {
     ],
     [
       'a page document outside the folder the web view shows',
-      (raw) => (raw.pages[1] = { ...raw.pages[1], html: 'pages/welcome.html' }),
-      { 'files/pages/welcome.html': '<p>Welcome</p>' },
+      (raw) => (raw.pages[1] = { ...raw.pages[1], html: 'pages/first-page.html' }),
+      { 'files/pages/first-page.html': '<p>First</p>' },
       mistakes(
-        'pages[1].html (page "welcome"): files/pages/welcome.html is outside files/downloaded_assets/, where the app cannot show it: move it to files/downloaded_assets/welcome/index.html and leave "html" out',
+        'pages[1].html (page "first-page"): files/pages/first-page.html is outside files/downloaded_assets/, where the app cannot show it: move it to files/downloaded_assets/first-page/index.html and leave "html" out',
       ),
     ],
     [
@@ -89,7 +98,10 @@ describe('the content check', () => {
     ],
     [
       "the about page's text on its background",
-      (raw) => (raw.theme.colors[9] = '#FFFFFF'),
+      (raw) => {
+        lightTheme(raw);
+        raw.theme.colors[9] = '#FFFFFF';
+      },
       {},
       mistakes(
         'theme.colors[9] on theme.colors[5]: the about page\'s text (scheme colour 10, #FFFFFF) on its ground (scheme colour 6, #FAFAFA) has a contrast of 1.04:1, below the 3:1 any text needs (page "about"): make one of the two colours lighter or darker',
@@ -109,7 +121,7 @@ describe('the content check', () => {
       (raw) => (raw.pages[1] = { ...raw.pages[1], kind: 'custompage' }),
       {},
       mistakes(
-        'pages[1].kind (page "welcome"): "custompage" is none of "dashboard", "customPage", "about": did you mean "customPage"?',
+        'pages[1].kind (page "first-page"): "custompage" is none of "dashboard", "customPage", "about": did you mean "customPage"?',
       ),
     ],
     [
@@ -136,7 +148,10 @@ describe('the content check', () => {
   });
 
   it('warns, without stopping, of text that is only hard to read', async () => {
-    const dir = await folder((raw) => (raw.theme.colors[7] = '#222222'));
+    const dir = await folder((raw) => {
+      lightTheme(raw);
+      raw.theme.colors[7] = '#222222';
+    });
     const report = await checkContentFolder(dir, { root });
     expect(report.errors).toEqual([]);
     expect(report.content).toBeDefined();

@@ -2,9 +2,9 @@
 // `virtual:app-content`; its files/ folder is served at the app's root; the runtime's own files
 // are added beside them.
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { isAbsolute, join, relative, sep } from 'node:path';
 import sharp from 'sharp';
-import type { Plugin } from 'vite';
+import type { Plugin, ViteDevServer } from 'vite';
 import { cssColor } from '../src/app/color.ts';
 import type { AppContent } from '../src/content/types.ts';
 import { contentDir as contentDirOf } from './contentFolder.mjs';
@@ -125,22 +125,30 @@ export function appContent(root: string, contentDir?: string): ContentPlugins {
   let parts: ReturnType<typeof splitContent> | undefined;
   const partsOf = () => (parts ??= splitContent(load().content));
 
+  const folder = () => contentDirOf(contentDir ?? process.env.APP_CONTENT, root);
+  /** Checks the folder; its content once it has no mistake, else the report of them. */
+  const check = async (): Promise<{ content: LoadedContent; text: string }> => {
+    const dir = folder();
+    const report = await checkContentFolder(dir, { root, reservedFiles: reservedFiles(root) });
+    const text = formatReport(report);
+    if (!report.content) throw new ContentMistakes(text);
+    const content = {
+      dir,
+      filesDir: report.filesDir,
+      content: report.content,
+      warnings: report.warnings,
+    };
+    return { content, text };
+  };
+
   const contentPlugin: Plugin = {
     name: 'app-content',
     // Checked before anything is built or written, so that a mistake leaves no partial build.
     async config() {
-      const dir = contentDirOf(contentDir ?? process.env.APP_CONTENT, root);
-      const report = await checkContentFolder(dir, { root, reservedFiles: reservedFiles(root) });
-      const text = formatReport(report);
-      if (!report.content) throw new ContentMistakes(text);
-      warningsText = text;
-      loaded = {
-        dir,
-        filesDir: report.filesDir,
-        content: report.content,
-        warnings: report.warnings,
-      };
-      return { publicDir: report.filesDir };
+      const checked = await check();
+      warningsText = checked.text;
+      loaded = checked.content;
+      return { publicDir: checked.content.filesDir };
     },
     // Warnings wait for the logger, which keeps to --logLevel.
     configResolved(config) {
@@ -201,6 +209,8 @@ export function appContent(root: string, contentDir?: string): ContentPlugins {
           const { dir, content } = load();
           appIconPng(dir, content.launcherIcon.image).then((png) => {
             res.setHeader('Content-Type', 'image/png');
+            // Drawn from the content's icon at each request: an edit shows on the next reload.
+            res.setHeader('Cache-Control', 'no-cache');
             res.end(png);
           }, next);
           return;
@@ -227,5 +237,84 @@ export function appContent(root: string, contentDir?: string): ContentPlugins {
     },
   };
 
-  return { plugins: [contentPlugin, runtimeFilesPlugin], loaded: load };
+  // A content that no longer passes the check leaves the last one that did in place: the open
+  // app and the modules it still asks for go on working until the fix.
+  const previewPlugin = livePreview(folder, async (server) => {
+    const checked = await check();
+    if (checked.text) server.config.logger.warn(checked.text);
+    loaded = checked.content;
+    parts = undefined;
+  });
+
+  return { plugins: [contentPlugin, runtimeFilesPlugin, previewPlugin], loaded: load };
+}
+
+const isInside = (file: string, dir: string) => {
+  const rel = relative(dir, file);
+  return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+};
+
+/**
+ * The dev server's live preview: an edit anywhere in the content folder (app.json, a page's
+ * document or stylesheet, a picture, the icon) reads the content again and reloads the app; a
+ * content that no longer loads is reported once in the terminal and in the browser's overlay,
+ * and the app's document shows the overlay until a fix reloads it.
+ */
+function livePreview(
+  folder: () => string,
+  reread: (server: ViteDevServer) => Promise<void>,
+): Plugin {
+  let failure: string | undefined;
+  return {
+    name: 'app-content-preview',
+    apply: 'serve',
+    configureServer(server) {
+      // The folder may lie outside the project, where Vite watches nothing.
+      server.watcher.add(folder());
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split(/[?#]/, 1)[0];
+        if (failure === undefined || (path !== '/' && path !== '/index.html')) return next();
+        // Vite's own page for a failed document, without a second report in the terminal.
+        const payload = JSON.stringify({ message: failure, stack: '' }).replace(/</g, '\\u003c');
+        res.statusCode = 500;
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.end(
+          `<!DOCTYPE html><html lang="en"><head><meta charset="UTF-8"><title>Error</title>` +
+            `<script type="module">import { ErrorOverlay } from '/@vite/client';` +
+            `document.body.appendChild(new ErrorOverlay(${payload}));</script></head>` +
+            `<body></body></html>`,
+        );
+      });
+    },
+    async hotUpdate({ file, server }) {
+      if (this.environment.name !== 'client' || !isInside(file, folder())) return undefined;
+      try {
+        await reread(server);
+      } catch (error) {
+        failure = error instanceof Error ? error.message : String(error);
+        server.config.logger.error(failure, { timestamp: true, clear: true });
+        server.ws.send({
+          type: 'error',
+          err: { message: failure, stack: '', plugin: 'app-content', id: folder() },
+        });
+        return [];
+      }
+      failure = undefined;
+      // Every module drawn from the content is virtual: the app's own modules stay as they are.
+      for (const environment of Object.values(server.environments)) {
+        const graph = environment.moduleGraph;
+        for (const [id, module] of graph.idToModuleMap) {
+          if (id.startsWith('\0virtual:')) graph.invalidateModule(module);
+        }
+      }
+      server.config.logger.info(
+        `content changed (${relative(folder(), file)}): reloading the app`,
+        {
+          timestamp: true,
+        },
+      );
+      server.ws.send({ type: 'full-reload', path: '*' });
+      return [];
+    },
+  };
 }

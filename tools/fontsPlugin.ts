@@ -347,6 +347,10 @@ export function resolveFontFaces(root: string, input: FontsInput): ResolvedFonts
   return { faces, families };
 }
 
+/** The faces the app ships: the content's and the runtime's own. */
+export const appFontFaces = (root: string, input: FontsInput): ResolvedFonts =>
+  resolveFontFaces(root, { ...input, uses: [...runtimeFontUses, ...input.uses] });
+
 /** A CSS string literal: quotes, backslashes and line breaks escaped. */
 const cssString = (text: string) =>
   `"${text.replace(/["\\]/g, '\\$&').replace(/[\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}"`;
@@ -407,14 +411,7 @@ export function fonts(
     ['virtual:font-families', familiesId],
   ]);
   let faces: ReturnType<typeof resolveFontFaces> | undefined;
-  const resolved = () => {
-    if (faces) return faces;
-    const input = content();
-    return (faces = resolveFontFaces(root, {
-      ...input,
-      uses: [...runtimeFontUses, ...input.uses],
-    }));
-  };
+  const resolved = () => (faces ??= appFontFaces(root, content()));
   return {
     name: 'fonts',
     // Resolved once per build, so a missing family is reported once, before any module loads.
@@ -452,6 +449,10 @@ export function fonts(
           ];
         });
       },
+    },
+    // The dev server's content can change under it: the faces are found again when next asked.
+    watchChange() {
+      faces = undefined;
     },
     resolveId: (source) => ids.get(source),
     load(moduleId) {

@@ -2,11 +2,11 @@
 // frame included: the dashboards with their banner and native-ad cards, the custom pages, the
 // drawer, about, terms, an interstitial ad, the purchase screen in each of its states and the
 // title bar's search.
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { minimalAppJson, writeMinimalApp } from '../minimalApp';
 import { content, HOME as HOME_ROUTE, routeOf, titleOf } from './content';
+import { expectNoViolations } from './axe';
 import {
   openForTest,
   setUpAppAndBrowser,
@@ -21,51 +21,6 @@ const BOARD = titleOf(routeOf('board'));
 const CUSTOM_ROUTE = routeOf('page-one');
 const ERROR_PAGE = 'assets/runtime_velmora_error_page.html';
 const INTERSTITIAL_PAGE = titleOf(routeOf('with-interstitial'));
-
-/** Each violation as its rule, its help text and the nodes it found, one line per node. */
-async function violations(page: Page, outside?: string): Promise<string[]> {
-  const builder = new AxeBuilder({ page });
-  if (outside) builder.exclude(outside);
-  const { violations: found } = await builder
-    // Off by default in axe-core; Lighthouse's accessibility audit runs them too.
-    .options({
-      rules: {
-        'target-size': { enabled: true },
-        'identical-links-same-purpose': { enabled: true },
-      },
-    })
-    .analyze();
-  return found.map((violation) =>
-    [
-      `${violation.id}: ${violation.help}`,
-      ...violation.nodes.map((node) => `  ${node.target.join(' >>> ')}: ${node.failureSummary}`),
-    ].join('\n'),
-  );
-}
-
-/** Waits until no transition or finite animation runs, in the page and in its frames. */
-async function settled(page: Page): Promise<void> {
-  for (const frame of page.frames()) {
-    await frame.waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every(
-            (animation) =>
-              animation.playState !== 'running' ||
-              animation.effect?.getTiming().iterations === Infinity,
-          ),
-      undefined,
-      { timeout: POLL.timeout, polling: POLL.interval },
-    );
-  }
-}
-
-/** Checks the page, but for the elements that `outside` selects (a fixture's own controls). */
-async function expectNoViolations(page: Page, outside?: string): Promise<void> {
-  await settled(page);
-  expect(await violations(page, outside)).toEqual([]);
-}
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 const expectTitle = (page: Page, title: string) =>
@@ -245,33 +200,34 @@ describe('the fixtures', () => {
   });
 });
 
-// The doc's minimal app, a light theme with no drawer title, and a native-ad card on its dashboard:
-// the runtime's own text must read on the content's colours.
+// The doc's minimal app with no drawer title and a native-ad card on its dashboard: the
+// runtime's own text must read on the content's colours.
 describe("the doc's minimal app", () => {
   const minimal = JSON.parse(minimalAppJson) as {
     identity: { appName: string };
-    pages: { title: string }[];
+    pages: { id: string; title: string }[];
   };
   const appName = minimal.identity.appName;
-  const [home, welcome] = minimal.pages.map((page) => page.title);
+  const [home, custom] = minimal.pages;
   const app = setUpBuiltContent((dir) =>
     writeMinimalApp(dir, (minimalApp) => {
       const dashboard = minimalApp.pages[0] as { tiles: unknown[] };
       dashboard.tiles.push({ kind: 'nativeAd', id: 'ad' });
+      (minimalApp['drawer'] as { headerTitle: string }).headerTitle = '';
     }),
   );
   const open = async (hash = '') => (await openForTest(app.browser, app.baseUrl, hash)).page;
 
   it('on its dashboard, with the native-ad card', async () => {
     const page = await open();
-    await expectTitle(page, home ?? '');
+    await expectTitle(page, home?.title ?? '');
     await topPage(page).locator('.test-ad-native').waitFor();
     await expectNoViolations(page);
   });
 
   it('with the drawer open, named by the app when the content gives it no title', async () => {
     const page = await open();
-    await expectTitle(page, home ?? '');
+    await expectTitle(page, home?.title ?? '');
     await page.getByRole('button', { name: 'Menu' }).tap();
     const drawer = page.getByRole('dialog', { name: appName });
     await drawer.getByRole('heading', { name: appName }).waitFor();
@@ -279,10 +235,10 @@ describe("the doc's minimal app", () => {
   });
 
   it('on its custom page and its about page', async () => {
-    const page = await open('#/welcome');
-    await expectTitle(page, welcome ?? '');
-    await documentIn(page, welcome ?? '')
-      .getByRole('heading', { name: 'Welcome' })
+    const page = await open(`#/${custom?.id ?? ''}`);
+    await expectTitle(page, custom?.title ?? '');
+    await documentIn(page, custom?.title ?? '')
+      .getByRole('heading', { name: custom?.title ?? '' })
       .waitFor();
     await expectNoViolations(page);
     const about = await open('#/about');

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
+import type { Logger, ViteDevServer } from 'vite';
 import { afterAll, beforeAll, inject, onTestFailed, onTestFinished } from 'vitest';
 import {
   loadStatsServer,
@@ -308,7 +308,14 @@ export function setUpBuiltContent(write: (dir: string) => Promise<void>): AppUnd
  * front and discovers nothing else, so that it never re-bundles and reloads a page in the
  * middle of a test.
  */
-export async function startFixtureServer(options: { prebundle: string[] }): Promise<Server> {
+export async function startFixtureServer(options: {
+  prebundle: string[];
+  /** The content folder; the test content unless told. */
+  contentDir?: string;
+  /** Watches the files and reloads the page on a change, as `npm run dev` does. */
+  live?: boolean;
+  customLogger?: Logger;
+}): Promise<Server> {
   const { mkdtemp, rm } = await import('node:fs/promises');
   const { tmpdir } = await import('node:os');
   const { join } = await import('node:path');
@@ -328,11 +335,16 @@ export async function startFixtureServer(options: { prebundle: string[] }): Prom
       cacheDir,
       logLevel: 'warn',
       clearScreen: false,
+      ...(options.customLogger ? { customLogger: options.customLogger } : {}),
       // A fixture is not the app's first page: the preload of its images would miss.
-      plugins: appPlugins(testContentDir).filter(
+      plugins: appPlugins(options.contentDir ?? testContentDir).filter(
         (plugin) => !(plugin && 'name' in plugin && plugin.name === 'startup-preload'),
       ),
-      server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+      server: {
+        host: '127.0.0.1',
+        port: 0,
+        ...(options.live ? {} : { hmr: false, watch: null }),
+      },
       optimizeDeps: { include: options.prebundle, noDiscovery: true },
     });
     await vite.listen();
