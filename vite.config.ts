@@ -13,6 +13,7 @@ import { compileHints } from './tools/compileHintsPlugin.ts';
 import { firstFrame } from './tools/firstFramePlugin.ts';
 import { fonts } from './tools/fontsPlugin.ts';
 import { iconGlyphs } from './tools/iconGlyphsPlugin.ts';
+import { settingsFileOf } from './tools/envPath.mjs';
 import { deploymentSettings, settingsReader } from './tools/settingsPlugin.ts';
 import { sourceMapsBeside } from './tools/sourceMapsPlugin.ts';
 import { startupPreload } from './tools/startupPreloadPlugin.ts';
@@ -28,7 +29,7 @@ const root = import.meta.dirname;
  */
 export function appPlugins(
   contentDir?: string,
-  settingsFile = process.env.APP_SETTINGS ?? 'settings/example.json',
+  settingsFile = settingsFileOf(process.env.APP_SETTINGS, root),
 ): PluginOption[] {
   const content = appContent(root, contentDir);
   const loaded = () => content.loaded().content;

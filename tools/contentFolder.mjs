@@ -5,6 +5,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
+import { pathFromEnv } from './envPath.mjs';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -30,7 +31,7 @@ export const defaultContentDir = 'content/fernwood-trails';
  * @param {string} [root]
  */
 export function contentDir(env = process.env.APP_CONTENT, root = repoRoot) {
-  return resolve(root, env ? env : defaultContentDir);
+  return pathFromEnv(env, defaultContentDir, root);
 }
 
 // An Android application id that is an iOS bundle id too: a Java package name without "_",
