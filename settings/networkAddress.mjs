@@ -17,3 +17,15 @@ export function isPrivateNetworkIPv4(host) {
     (a === 169 && b === 254)
   );
 }
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Whether a statistics host may be named with plain http, as a URL's `hostname` writes it: this
+ * machine, or an address of a private network. The settings check and the app's client both
+ * follow this, so that what the settings take is what the client calls.
+ * @param {string} hostname
+ */
+export function takesPlainHttp(hostname) {
+  return loopbackHosts.has(hostname) || isPrivateNetworkIPv4(hostname);
+}

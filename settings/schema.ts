@@ -1,8 +1,6 @@
 import { z } from 'zod';
 import { isUsableDsn } from '../src/platform/crashReport/dsn.ts';
-import { isPrivateNetworkIPv4 } from './networkAddress.mjs';
-
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+import { takesPlainHttp } from './networkAddress.mjs';
 
 // https everywhere; plain http only for this machine (local development and tests) or an address
 // of a private network (a preview on a phone beside it).
@@ -13,10 +11,7 @@ const statsHost = z
       try {
         const url = new URL(value);
         if (url.protocol === 'https:') return url.hostname.length > 0;
-        return (
-          url.protocol === 'http:' &&
-          (loopbackHosts.has(url.hostname) || isPrivateNetworkIPv4(url.hostname))
-        );
+        return url.protocol === 'http:' && takesPlainHttp(url.hostname);
       } catch {
         return false;
       }

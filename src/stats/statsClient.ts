@@ -6,6 +6,7 @@ import type { AppLifecycle, LifecycleState } from '../platform/appLifecycle';
 import type { HttpGet } from '../platform/http';
 import { cutForLog, decodeBody, readBody } from './replyBody';
 import { signReport } from './signature';
+import { takesPlainHttp } from '../../settings/networkAddress.mjs';
 
 /** A stream of drawn splash delays; nothing in this app waits for one. */
 export class SplashDelays {
@@ -45,8 +46,6 @@ const LOGGED_REPLY_CHARS = 500;
 
 const PROTOCOL_VERSION = '3';
 const MASK = '***';
-// Plain http is kept only for these, as the settings schema allows it only for them.
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 type Query = readonly (readonly [key: string, value: string])[];
 
 /** URI query-component encoding: everything but the unreserved characters, space as "+". */
@@ -223,11 +222,13 @@ export class StatsClient {
     return Math.floor(this.services.clock.now());
   }
 
-  /** https, but a loopback host named with http keeps it, for local development. */
+  /**
+   * https, but a host the settings take with http keeps it: this machine, for local development,
+   * or one on a private network, for a preview on a phone.
+   */
   private baseUrl(path: string): string {
     const host = new URL(this.settings.host);
-    const scheme =
-      host.protocol === 'http:' && LOOPBACK_HOSTS.has(host.hostname) ? 'http' : 'https';
+    const scheme = host.protocol === 'http:' && takesPlainHttp(host.hostname) ? 'http' : 'https';
     return `${scheme}://${host.host}${path}`;
   }
 
