@@ -438,9 +438,9 @@ export function describeStartError(error) {
 
 /**
  * Calls `stop` on Ctrl+C and `kill` (SIGINT, SIGTERM), and on the terminal closing (SIGHUP)
- * while the process reads or writes it. A run that uses no terminal, as under nohup, keeps going
- * on a hangup and says so: Node does not keep the SIGHUP that nohup ignores, so it is left
- * here, and `onHangup` is told.
+ * while the process reads or writes it. A run on no terminal, as under nohup, keeps going on a
+ * hangup, says so and tells `onHangup`: Node resets the SIGHUP that nohup ignores to its
+ * default, so nohup alone would not keep it.
  * @param {() => void} stop
  * @param {() => void} [onHangup]
  */
@@ -453,7 +453,7 @@ export function onStopSignals(stop, onHangup = () => undefined) {
       return;
     }
     console.log(
-      `The terminal closed (SIGHUP): still running, as nothing here uses it. Stop it with: kill ${process.pid}`,
+      `The terminal closed (SIGHUP): still running, as its output goes elsewhere. Stop it with: kill ${process.pid}`,
     );
     onHangup();
   });
