@@ -8,6 +8,7 @@ import { firstFrame } from './tools/firstFramePlugin.ts';
 import { fonts } from './tools/fontsPlugin.ts';
 import { iconGlyphs } from './tools/iconGlyphsPlugin.ts';
 import { pageFonts } from './tools/pageFontsPlugin.ts';
+import { settingsFileOf } from './tools/envPath.mjs';
 import { deploymentSettings, settingsReader } from './tools/settingsPlugin.ts';
 import { sourceMapsBeside } from './tools/sourceMapsPlugin.ts';
 import { startupPreload } from './tools/startupPreloadPlugin.ts';
@@ -23,7 +24,7 @@ const root = import.meta.dirname;
  */
 export function appPlugins(
   contentDir?: string,
-  settingsFile = process.env.APP_SETTINGS ?? 'settings/example.json',
+  settingsFile = settingsFileOf(process.env.APP_SETTINGS, root),
 ): PluginOption[] {
   const content = appContent(root, contentDir);
   const loaded = () => content.loaded().content;

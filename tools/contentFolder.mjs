@@ -17,6 +17,7 @@ import {
   versionNamePattern,
   versionNameRule,
 } from '../src/content/rules.mjs';
+import { pathFromEnv } from './envPath.mjs';
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -42,7 +43,7 @@ export const defaultContentDir = 'content/fernwood-trails';
  * @param {string} [root]
  */
 export function contentDir(env = process.env.APP_CONTENT, root = repoRoot) {
-  return resolve(root, env ? env : defaultContentDir);
+  return pathFromEnv(env, defaultContentDir, root);
 }
 
 /**

@@ -17,6 +17,7 @@ import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 import plist from 'plist';
 import { contentDir, readIdentity, repoRoot } from './contentFolder.mjs';
+import { settingsFileOf } from './envPath.mjs';
 import { androidPlaceholders, nativeImages, samePicture } from './nativeAssets.mjs';
 import { readSettingsFile } from './settingsFile.mjs';
 import { escapeXml, parseXml } from './xmlText.mjs';
@@ -367,7 +368,7 @@ export async function writeNativeProjects(root, identity, settings) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = resolve(process.argv[2] ?? repoRoot);
-  const settingsFile = resolve(repoRoot, process.env.APP_SETTINGS ?? 'settings/example.json');
+  const settingsFile = settingsFileOf();
   try {
     const folder = contentDir();
     const results = await writeNativeProjects(

@@ -4,6 +4,7 @@ import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { networkInterfaces } from 'node:os';
+import { isatty } from 'node:tty';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
@@ -38,6 +39,9 @@ const CONTENT_TYPES = {
   '.pdf': 'application/pdf',
   '.wasm': 'application/wasm',
 };
+
+/** Where `npm run preview` listens unless told, or taken: the same address run after run. */
+export const DEFAULT_PREVIEW_PORT = 4173;
 
 /** The folder of the content's documents and their files, under the app's root. */
 const CONTENT_FOLDER = 'downloaded_assets';
@@ -432,15 +436,72 @@ export function describeStartError(error) {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** What stops a tool's servers: Ctrl+C, `kill`, and the terminal closing. */
-export const STOP_SIGNALS = /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP']);
+/**
+ * Calls `stop` on Ctrl+C and `kill` (SIGINT, SIGTERM), and on the terminal closing (SIGHUP)
+ * while the process reads or writes it. A run on no terminal, as under nohup, keeps going on a
+ * hangup, says so and tells `onHangup`: Node resets the SIGHUP that nohup ignores to its
+ * default, so nohup alone would not keep it.
+ * @param {() => void} stop
+ * @param {() => void} [onHangup]
+ */
+export function onStopSignals(stop, onHangup = () => undefined) {
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  process.on('SIGHUP', () => {
+    if ([0, 1, 2].some((fd) => isatty(fd))) {
+      stop();
+      return;
+    }
+    console.log(
+      `The terminal closed (SIGHUP): still running, as its output goes elsewhere. Stop it with: kill ${process.pid}`,
+    );
+    onHangup();
+  });
+}
+
+/**
+ * @typedef {{ url: string, port: number, close: () => Promise<void> }} RunningServer
+ */
+
+/**
+ * Starts a server on `fixed` when the environment names a port (taken is an error), else on
+ * `preferred` when it is free, else on any free port: a second checkout, or a test beside a
+ * running one, still comes up. `fellBack` tells that the preferred port was taken.
+ * @template {RunningServer} T
+ * @param {(port: number) => Promise<T>} start
+ * @param {{ fixed: number | undefined, preferred: number }} ports
+ * @returns {Promise<T & { fellBack: boolean }>}
+ */
+export async function startOnPort(start, { fixed, preferred }) {
+  if (fixed !== undefined) return { ...(await start(fixed)), fellBack: false };
+  try {
+    return { ...(await start(preferred)), fellBack: false };
+  } catch (error) {
+    const { code } = /** @type {{ code?: unknown }} */ (error ?? {});
+    // EACCES: a port below 1024, such as a settings host without a port.
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
+    return { ...(await start(0)), fellBack: true };
+  }
+}
+
+/**
+ * The line that says a server is not on its usual port, or none.
+ * @param {string} name
+ * @param {number} preferred
+ * @param {{ port: number, fellBack: boolean }} server
+ * @returns {string[]}
+ */
+export function fallbackLines(name, preferred, { port, fellBack }) {
+  return fellBack ? [`${name}: port ${preferred} is in use, so it listens on ${port}.`] : [];
+}
 
 /**
  * Runs a server from the command line until Ctrl+C: prints where it is (`name: url`, and with
  * `exposed` its network addresses too), or the reason it did not start, with exit code 1.
  * @param {string} name
  * @param {() => Promise<{ url: string, port: number, close: () => Promise<void>,
- *   exposed?: boolean }>} start
+ *   exposed?: boolean, notes?: readonly string[] }>} start `notes`: lines printed after the
+ *   addresses
  */
 export async function serveFromCommandLine(name, start) {
   try {
@@ -449,11 +510,11 @@ export async function serveFromCommandLine(name, start) {
       exposed: server.exposed,
       addresses: server.exposed ? networkAddresses() : [],
     });
-    for (const line of lines) console.log(line);
+    for (const line of [...lines, ...(server.notes ?? [])]) console.log(line);
     const stop = () => {
       void server.close().finally(() => process.exit(0));
     };
-    for (const signal of STOP_SIGNALS) process.once(signal, stop);
+    onStopSignals(stop);
   } catch (error) {
     console.error(describeStartError(error));
     process.exitCode = 1;
@@ -479,14 +540,21 @@ if (invokedDirectly(import.meta.url)) {
       },
       strict: true,
     });
-    const server = await serveStatic({
-      root: values.root ?? defaultRoot,
-      port:
-        values.port === undefined
-          ? parsePort(process.env.PORT, 'PORT')
-          : parsePort(values.port, '--port'),
+    const named = values.port ?? process.env.PORT;
+    const server = await startOnPort(
+      (port) => serveStatic({ root: values.root ?? defaultRoot, port, exposed: values.host }),
+      {
+        fixed:
+          named === undefined || named === ''
+            ? undefined
+            : parsePort(named, values.port === undefined ? 'PORT' : '--port'),
+        preferred: DEFAULT_PREVIEW_PORT,
+      },
+    );
+    return {
+      ...server,
       exposed: values.host,
-    });
-    return { ...server, exposed: values.host };
+      notes: fallbackLines('App', DEFAULT_PREVIEW_PORT, server),
+    };
   });
 }

@@ -3,7 +3,8 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import process from 'node:process';
@@ -12,13 +13,18 @@ import { parseArgs } from 'node:util';
 import {
   addressLines,
   describeStartError,
+  fallbackLines,
   invokedDirectly,
+  listen,
+  listenHostOf,
   networkAddresses,
+  onStopSignals,
   parsePort,
   serveStatic,
-  STOP_SIGNALS,
+  startOnPort,
 } from './serve.mjs';
 import { isPrivateNetworkIPv4 } from '../settings/networkAddress.mjs';
+import { settingsFileOf } from './envPath.mjs';
 import { readSettingsFile, readStatsSection } from './settingsFile.mjs';
 import {
   listenAddressOf,
@@ -31,29 +37,7 @@ import {
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const DEFAULT_APP_PORT = 5180;
 
-/**
- * @typedef {{ url: string, port: number, close: () => Promise<void> }} RunningServer
- */
-
-/**
- * Starts a server on `fixed` when the environment names a port (taken is an error), else on
- * `preferred` when it is free, else on any free port: a second checkout, or a test beside a
- * running `npm start`, still comes up.
- * @param {(port: number) => Promise<RunningServer>} start
- * @param {{ fixed: number | undefined, preferred: number }} ports
- * @returns {Promise<RunningServer>}
- */
-export async function startOnPort(start, { fixed, preferred }) {
-  if (fixed !== undefined) return start(fixed);
-  try {
-    return await start(preferred);
-  } catch (error) {
-    const { code } = /** @type {{ code?: unknown }} */ (error ?? {});
-    // EACCES: a port below 1024, such as a settings host without a port.
-    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw error;
-    return start(0);
-  }
-}
+/** @typedef {import('./serve.mjs').RunningServer} RunningServer */
 
 /** @param {string | undefined} text @param {string} name */
 function portFromEnv(text, name) {
@@ -61,39 +45,52 @@ function portFromEnv(text, name) {
 }
 
 /**
- * The parent process of `pid`, or `undefined` when it cannot be told.
+ * The parent process of `pid` and its command's name, or `undefined` when they cannot be told.
  * @param {number} pid
+ * @returns {{ ppid: number, name: string } | undefined}
  */
-function parentOf(pid) {
+function processInfo(pid) {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // "pid (name) state ppid ...", where the name may hold spaces and parentheses.
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+    return { ppid: Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]), name };
   } catch {
     try {
-      const ppid = Number(
-        execFileSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' }),
-      );
-      return Number.isInteger(ppid) && ppid > 0 ? ppid : undefined;
+      const [ppid = '', ...command] = execFileSync('ps', ['-o', 'ppid=,comm=', '-p', String(pid)], {
+        encoding: 'utf8',
+      })
+        .trim()
+        .split(/\s+/);
+      const parent = Number(ppid);
+      return Number.isInteger(parent) && parent > 0
+        ? { ppid: parent, name: command.join(' ').split('/').pop() ?? '' }
+        : undefined;
     } catch {
       return undefined;
     }
   }
 }
 
+const SHELLS = new Set(['sh', 'dash', 'bash', 'zsh', 'ash', 'ksh']);
+
 /**
- * Calls `onGone` once when the process that started this one goes away without a signal
- * reaching here (npm killed by SIGKILL, or by SIGHUP, which it does not pass on). npm runs
- * the script through `sh -c`, which Debian's dash does not replace by node: there the parent
- * is the shell, which outlives npm, and npm is the parent's parent.
+ * Calls `onGone` once when npm, which started this one, goes away without a signal reaching
+ * here (killed by SIGKILL, or by SIGHUP, which it does not pass on). The script `exec`s node,
+ * so npm is the parent; a shell between them (a script without `exec`) outlives npm, and npm is
+ * then the parent's parent. Whatever started npm is not watched: `nohup npm start &` outlives
+ * its shell.
  * @param {() => void} onGone
  */
 function watchParents(onGone) {
   const parent = process.ppid;
-  const grandparent = process.env.npm_lifecycle_event === undefined ? undefined : parentOf(parent);
+  const viaShell =
+    process.env.npm_lifecycle_event !== undefined && SHELLS.has(processInfo(parent)?.name ?? '');
+  const grandparent = viaShell ? processInfo(parent)?.ppid : undefined;
   const timer = setInterval(() => {
     const gone =
-      process.ppid !== parent || (grandparent !== undefined && parentOf(parent) !== grandparent);
+      process.ppid !== parent ||
+      (grandparent !== undefined && processInfo(parent)?.ppid !== grandparent);
     if (!gone) return;
     clearInterval(timer);
     onGone();
@@ -110,6 +107,8 @@ function createSession() {
   /** @type {Set<string>} */
   const folders = new Set();
   let stopping = false;
+  // A hangup that left it running (nohup): npm, gone with the terminal, no longer stops it.
+  let detached = false;
 
   const removeFolders = async () => {
     for (const folder of folders) await rm(folder, { recursive: true, force: true });
@@ -133,6 +132,12 @@ function createSession() {
     get stopping() {
       return stopping;
     },
+    get detached() {
+      return detached;
+    },
+    detach() {
+      detached = true;
+    },
     /** Ends everything started, then the process with `code`. */
     stop(code = 0) {
       // A second Ctrl+C leaves at once, should a close hang.
@@ -147,23 +152,75 @@ function createSession() {
   };
 }
 
+/** @param {number} pid */
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return /** @type {{ code?: unknown }} */ (error).code === 'EPERM';
+  }
+}
+
+const RUN_FOLDER_PREFIX = 'app-start-';
+
+/**
+ * A folder of this start's own for its build and settings, removed when it stops; its name
+ * holds the process id, so that the next start removes what one killed outright left.
+ * @param {ReturnType<typeof createSession>} session
+ */
+async function makeRunFolder(session) {
+  const base = tmpdir();
+  const names = await readdir(base).catch(() => /** @type {string[]} */ ([]));
+  for (const name of names) {
+    const pid = new RegExp(`^${RUN_FOLDER_PREFIX}(\\d+)-`).exec(name)?.[1];
+    if (pid === undefined || isRunning(Number(pid))) continue;
+    await rm(join(base, name), { recursive: true, force: true }).catch(() => undefined);
+  }
+  const folder = await mkdtemp(join(base, `${RUN_FOLDER_PREFIX}${process.pid}-`));
+  session.folders.add(folder);
+  return folder;
+}
+
+/**
+ * Holds the app's port while the build runs, so that a taken one stops the start before it,
+ * and tells a browser that comes early to come back.
+ * @param {number} port
+ * @param {boolean} exposed
+ * @returns {Promise<RunningServer>}
+ */
+function holdAppPort(port, exposed) {
+  const server = createServer((req, res) => {
+    res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '5' });
+    res.end('The app is being built; reload in a moment.\n');
+  });
+  return listen(server, { host: listenHostOf({ exposed }, 'The app server'), port });
+}
+
 /**
  * Builds the app into `outDir` with the settings in `settingsFile`, as `npm run build` does,
  * showing the build's output.
- * @param {{ outDir: string, settingsFile: string, ownOutDir: boolean }} build
+ * @param {{ outDir: string, settingsFile: string }} build
  * @param {ReturnType<typeof createSession>} session
  */
-async function buildApp({ outDir, settingsFile, ownOutDir }, session) {
+async function buildApp({ outDir, settingsFile }, session) {
   const vite = join(repoRoot, 'node_modules/vite/bin/vite.js');
   // A production build whatever the shell's NODE_ENV; APP_CONTENT passes through.
   const env = { ...process.env, APP_SETTINGS: settingsFile };
   delete env.NODE_ENV;
-  const args = [vite, 'build', '--outDir', outDir, '--emptyOutDir'];
+  // Vite's lock keeps two builds of one checkout apart; each start builds into a folder of its
+  // own, which it shares with no other.
+  const args = [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
   // Once stopping, nothing new starts: the stop may already have ended the children it saw.
   if (session.stopping) return;
-  // Vite's lock keeps two builds from sharing dist/; an output folder of its own shares nothing.
-  if (ownOutDir) args.push('--bypass-lock');
-  const child = spawn(process.execPath, args, { cwd: repoRoot, env, stdio: 'inherit' });
+  // A group of its own: a hangup that leaves this start running (nohup) leaves its build too;
+  // a stop ends it here.
+  const child = spawn(process.execPath, args, {
+    cwd: repoRoot,
+    env,
+    stdio: 'inherit',
+    detached: true,
+  });
   session.children.add(child);
   const [code, signal] = await once(child, 'exit');
   session.children.delete(child);
@@ -173,19 +230,17 @@ async function buildApp({ outDir, settingsFile, ownOutDir }, session) {
 }
 
 /**
- * The settings file to build with: the given one, or with a statistics server started, a
- * temporary copy that names where that server really listens.
+ * The settings file to build with: the given one, or with a statistics server started, a copy
+ * in `folder` that names where that server really listens.
  * @param {string} settingsFile
  * @param {string | undefined} statsUrl
- * @param {ReturnType<typeof createSession>} session
+ * @param {string} folder
  */
-async function settingsForBuild(settingsFile, statsUrl, session) {
+async function settingsForBuild(settingsFile, statsUrl, folder) {
   if (statsUrl === undefined) return settingsFile;
   const settings = /** @type {Record<string, unknown> & { statsSettings: object }} */ (
     readSettingsFile(settingsFile)
   );
-  const folder = await mkdtemp(join(tmpdir(), 'app-start-'));
-  session.folders.add(folder);
   const copy = join(folder, 'settings.json');
   await writeFile(
     copy,
@@ -199,7 +254,7 @@ async function settingsForBuild(settingsFile, statsUrl, session) {
  * is a real endpoint; `undefined` then.
  * @param {{ settingsFile: string, port: number | undefined, exposed: boolean,
  *   lanAddress: string | undefined }} where
- * @returns {Promise<{ server: RunningServer, url: string } | undefined>}
+ * @returns {Promise<{ server: RunningServer, url: string, notes: string[] } | undefined>}
  */
 async function startStatistics({ settingsFile, port, exposed, lanAddress }) {
   const address = listenAddressOf(readStatsSection(settingsFile).host);
@@ -224,7 +279,7 @@ async function startStatistics({ settingsFile, port, exposed, lanAddress }) {
     { fixed: port, preferred: address.port },
   );
   const url = lanAddress ? `http://${lanAddress}:${server.port}` : new URL(server.url).origin;
-  return { server, url };
+  return { server, url, notes: fallbackLines('Statistics', address.port, server) };
 }
 
 /**
@@ -244,8 +299,11 @@ async function startService(name, start) {
 async function main() {
   const session = createSession();
   // From the first moment: a stop during the build must end the build too.
-  for (const signal of STOP_SIGNALS) process.on(signal, () => session.stop());
-  watchParents(() => session.stopping || session.stop());
+  onStopSignals(
+    () => session.stop(),
+    () => session.detach(),
+  );
+  watchParents(() => session.stopping || session.detached || session.stop());
   try {
     const { values } = parseArgs({
       options: { host: { type: 'boolean', default: false }, 'out-dir': { type: 'string' } },
@@ -256,11 +314,13 @@ async function main() {
     if (exposed && addresses.length === 0) {
       throw new Error('--host: this machine has no network address (IPv4) to listen on.');
     }
-    const settingsFile = resolve(repoRoot, process.env.APP_SETTINGS ?? 'settings/example.json');
-    const outDir = resolve(values['out-dir'] ?? join(repoRoot, 'dist'));
+    const settingsFile = settingsFileOf();
     // Read before anything starts, so that a bad one stops at once.
     const appPort = portFromEnv(process.env.PORT, 'PORT');
     const statsPort = portFromEnv(process.env.STATS_PORT, 'STATS_PORT');
+    const runFolder = await makeRunFolder(session);
+    // Two starts in one checkout build and serve apart.
+    const outDir = resolve(values['out-dir'] ?? join(runFolder, 'dist'));
 
     // A phone reaches the statistics server over plain http only on a private network; with
     // no such address it stays on this machine, and the phone's pings go nowhere.
@@ -268,7 +328,15 @@ async function main() {
     if (exposed && !lanAddress) {
       console.log('Statistics: on this machine only (it has no private network address).');
     }
-    // First the statistics server: the build names where it really listens.
+    // The app's port first, so that a taken PORT stops it before anything else.
+    const held = await startService('App', () =>
+      startOnPort((port) => holdAppPort(port, exposed), {
+        fixed: appPort,
+        preferred: DEFAULT_APP_PORT,
+      }),
+    );
+    session.servers.push(held);
+    // Then the statistics server: the build names where it really listens.
     const stats = await startService('Statistics', () =>
       startStatistics({
         settingsFile,
@@ -280,27 +348,24 @@ async function main() {
     if (stats) {
       session.servers.push(stats.server);
       console.log(`Statistics: ${stats.url}/`);
+      for (const line of stats.notes) console.log(line);
     }
 
+    console.log(`Build: ${outDir}${values['out-dir'] ? '' : ' (removed when it stops)'}`);
     await buildApp(
-      {
-        outDir,
-        settingsFile: await settingsForBuild(settingsFile, stats?.url, session),
-        ownOutDir: values['out-dir'] !== undefined,
-      },
+      { outDir, settingsFile: await settingsForBuild(settingsFile, stats?.url, runFolder) },
       session,
     );
-    await session.removeFolders();
     if (session.stopping) return;
 
+    session.servers.splice(session.servers.indexOf(held), 1);
+    await held.close();
     const app = await startService('App', () =>
-      startOnPort((port) => serveStatic({ root: outDir, port, exposed }), {
-        fixed: appPort,
-        preferred: DEFAULT_APP_PORT,
-      }),
+      serveStatic({ root: outDir, port: held.port, exposed }),
     );
     session.servers.push(app);
     for (const line of addressLines('App', app, { exposed, addresses })) console.log(line);
+    for (const line of fallbackLines('App', DEFAULT_APP_PORT, held)) console.log(line);
     console.log('Press Ctrl+C to stop.');
   } catch (error) {
     if (session.stopping) return;

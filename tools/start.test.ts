@@ -1,5 +1,5 @@
-// `npm start` for real, on the test content, each start building into a folder of its own:
-// where it listens, what the build names, and that a stop, however it comes, leaves nothing.
+// `npm start` for real, on the test content: where it listens, what the build names, that two
+// in one checkout build and serve apart, and that a stop, however it comes, leaves nothing.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { refusesConnection } from './refusesConnection';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const BUILD_TIMEOUT = 120_000;
@@ -22,6 +23,7 @@ afterAll(() => rm(work, { recursive: true, force: true }));
 
 interface Start {
   child: ChildProcess;
+  /** The build's folder: the one given, or the one the start names. */
   outDir: string;
   output(): string;
   /** Resolves with the first match of `pattern` in the output; rejects when it exits first. */
@@ -32,19 +34,38 @@ const started: Start[] = [];
 
 afterEach(async () => {
   // What a failed test left running: each process of ours names its run's output folder.
-  for (const { child, exited, outDir } of started.splice(0)) {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
-    await exited;
-    for (const line of processesNaming(outDir)) process.kill(Number.parseInt(line), 'SIGKILL');
+  for (const run of started.splice(0)) {
+    if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill('SIGKILL');
+    const outDir = buildFolderOf(run);
+    for (const line of outDir === undefined ? [] : processesNaming(outDir)) {
+      process.kill(Number.parseInt(line), 'SIGKILL');
+    }
+    await run.exited;
   }
 });
 
+/** The build folder a start named, once it has. */
+const buildFolderOf = (run: Start) => /^Build: (\S+)/m.exec(run.output())?.[1];
+
 let runs = 0;
 
-/** `npm start` (or, with `node`, tools/start.mjs itself) on the test content. */
-function start(env: Record<string, string> = {}, { via = 'npm' as 'npm' | 'node' } = {}): Start {
+/**
+ * How a start is run: `npm start`; tools/start.mjs itself; that on a terminal of its own
+ * (`script`); or `nohup npm start &` from a shell that exits at once.
+ */
+type Via = 'npm' | 'node' | 'terminal' | 'nohup';
+
+/**
+ * A start on the test content, building into a folder of the test's, or with `ownFolder`
+ * into one of its own.
+ */
+function start(
+  env: Record<string, string> = {},
+  { via = 'npm', ownFolder = false }: { via?: Via; ownFolder?: boolean } = {},
+): Start {
   runs += 1;
-  const outDir = join(work, `run-${runs}`, 'dist');
+  const given = join(work, `run-${runs}`, 'dist');
+  const outDirArgs = ownFolder ? [] : ['--out-dir', given];
   // The ports and settings are the test's to choose: none of the shell's.
   const inherited = Object.entries(process.env).filter(
     ([name]) => !['PORT', 'STATS_PORT', 'APP_SETTINGS'].includes(name),
@@ -54,10 +75,13 @@ function start(env: Record<string, string> = {}, { via = 'npm' as 'npm' | 'node'
     APP_CONTENT: join(repoRoot, 'tests/content'),
     ...env,
   };
-  const [command, args] =
-    via === 'npm'
-      ? ['npm', ['start', '--', '--out-dir', outDir]]
-      : [process.execPath, ['tools/start.mjs', '--out-dir', outDir]];
+  const node = [process.execPath, 'tools/start.mjs', ...outDirArgs].join(' ');
+  const [command, args] = {
+    npm: ['npm', ['start', '--', ...outDirArgs]],
+    node: [process.execPath, ['tools/start.mjs', ...outDirArgs]],
+    terminal: ['script', ['-qec', node, '/dev/null']],
+    nohup: ['sh', ['-c', `nohup npm start -- ${outDirArgs.join(' ')} &`]],
+  }[via] as [string, string[]];
   const child = spawn(command, args, {
     cwd: repoRoot,
     env: childEnv,
@@ -67,14 +91,22 @@ function start(env: Record<string, string> = {}, { via = 'npm' as 'npm' | 'node'
   const listeners = new Set<() => void>();
   for (const stream of [child.stdout, child.stderr]) {
     stream.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
+      // A terminal ends its lines with "\r\n".
+      output += chunk.toString().replaceAll('\r', '');
       for (const listener of listeners) listener();
     });
   }
-  const exited = once(child, 'exit') as Promise<[number | null, NodeJS.Signals | null]>;
+  // Under nohup the shell is gone at once; the start holds the output to its end.
+  const exited = once(child, via === 'nohup' ? 'close' : 'exit') as Promise<
+    [number | null, NodeJS.Signals | null]
+  >;
   const run: Start = {
     child,
-    outDir,
+    get outDir() {
+      const named = buildFolderOf(run);
+      if (named === undefined) throw new Error(`No build folder named yet:\n${output}`);
+      return named;
+    },
     output: () => output,
     exited,
     waitFor: (pattern, timeout = BUILD_TIMEOUT) =>
@@ -145,15 +177,6 @@ async function expectServing(run: Start, { app, stats }: { app: string; stats: s
   expect((await fetch(new URL('v3/ping/', stats))).status).toBe(400);
 }
 
-async function refuses(url: string): Promise<boolean> {
-  try {
-    await fetch(url, { signal: AbortSignal.timeout(2_000) });
-    return false;
-  } catch (error) {
-    return (error as { cause?: { code?: string } }).cause?.code === 'ECONNREFUSED';
-  }
-}
-
 /** The processes whose command line names `text` (Linux's /proc), but this test's own. */
 function processesNaming(text: string): string[] {
   if (!hasProc) return [];
@@ -171,10 +194,18 @@ function processesNaming(text: string): string[] {
 
 const BOUNDED = { timeout: 15_000, interval: 200 };
 
+/** The node process of tools/start.mjs of a run, as "pid: command". */
+function startProcess(run: Start): string {
+  const ours = processesNaming(run.outDir);
+  const node = ours.find((line) => /^\d+: \S+ tools\/start\.mjs/.test(line));
+  if (!node) throw new Error(`No tools/start.mjs among:\n${ours.join('\n')}`);
+  return node;
+}
+
 /** Everything the start began is gone: its ports refuse, no process names its folder. */
 async function expectAllGone(run: Start, urls: string[]) {
   await expect
-    .poll(async () => (await Promise.all(urls.map(refuses))).every(Boolean), BOUNDED)
+    .poll(async () => (await Promise.all(urls.map(refusesConnection))).every(Boolean), BOUNDED)
     .toBe(true);
   await expect.poll(() => processesNaming(run.outDir), BOUNDED).toEqual([]);
 }
@@ -214,18 +245,74 @@ describe('npm start', () => {
     BUILD_TIMEOUT * 2,
   );
 
-  it.each(['SIGINT', 'SIGHUP'] as const)(
-    'ends the running build and its servers on %s, with exit code 0',
-    async (signal) => {
-      const run = start({ STATS_PORT: '0' }, { via: 'node' });
-      const [, stats] = await run.waitFor(/^Statistics: (\S+)$/m, 30_000);
+  it(
+    'twice in one checkout, each builds into a folder of its own and serves it with its own statistics server, whichever stops first',
+    async () => {
+      const first = start({}, { ownFolder: true });
+      const second = start({}, { ownFolder: true });
+      const [firstUrls, secondUrls] = await Promise.all([urlsOf(first), urlsOf(second)]);
+      expect(first.outDir).not.toBe(second.outDir);
+      expect(firstUrls.app).not.toBe(secondUrls.app);
+      expect(firstUrls.stats).not.toBe(secondUrls.stats);
+      await expectServing(first, firstUrls);
+      await expectServing(second, secondUrls);
+
+      first.child.kill('SIGTERM');
+      await expectAllGone(first, Object.values(firstUrls));
+      expect(existsSync(first.outDir)).toBe(false);
+      // The other's build was not touched.
+      await expectServing(second, secondUrls);
+      second.child.kill('SIGINT');
+      await expectAllGone(second, Object.values(secondUrls));
+      expect(existsSync(second.outDir)).toBe(false);
+    },
+    BUILD_TIMEOUT * 2,
+  );
+
+  it.runIf(hasProc)(
+    'under nohup outlives the shell that started it and its terminal closing, and says how to stop it',
+    async () => {
+      const run = start({ PORT: '0', STATS_PORT: '0' }, { via: 'nohup' });
+      // The shell exited at once; the start goes on.
+      const urls = await urlsOf(run);
+      const npm = processesNaming(run.outDir).find((line) => /^\d+: npm start/.test(line));
+      const node = startProcess(run);
+      if (!npm) throw new Error(`No npm among:\n${processesNaming(run.outDir).join('\n')}`);
+      // The terminal closing hangs up npm and the start alike.
+      for (const line of [npm, node]) process.kill(Number.parseInt(line), 'SIGHUP');
+      const [, pid] = await run.waitFor(/still running, .*Stop it with: kill (\d+)$/m, 10_000);
+      expect(Number(pid)).toBe(Number.parseInt(node));
+      await expect.poll(() => processesNaming(run.outDir).includes(npm), BOUNDED).toBe(false);
+      // Past the moment the start looks for npm again.
+      await new Promise((resolve) => setTimeout(resolve, 2_500));
+      await expectServing(run, urls);
+
+      process.kill(Number(pid), 'SIGTERM');
+      await expectAllGone(run, Object.values(urls));
+    },
+    BUILD_TIMEOUT,
+  );
+
+  it.each([
+    ['SIGINT', 'Ctrl+C', 'node'],
+    // What the terminal closing sends to the processes on it.
+    ['SIGHUP', 'its terminal closing', 'terminal'],
+  ] as const)(
+    'ends the running build and its servers on %s (%s), with exit code 0',
+    async (signal, _, via) => {
+      if (via === 'terminal' && !existsSync('/usr/bin/script')) return;
+      const run = start({ STATS_PORT: '0' }, { via });
+      await run.waitFor(/^Build: /m, 30_000);
+      const stats = /^Statistics: (\S+)$/m.exec(run.output())?.[1];
       // The build is on its way: a process of its own, naming the output folder.
       await expect
         .poll(() => processesNaming(run.outDir).filter((line) => line.includes('vite')), BOUNDED)
         .toHaveLength(hasProc ? 1 : 0);
-      run.child.kill(signal);
+      const pid = via === 'node' ? run.child.pid : Number.parseInt(startProcess(run));
+      process.kill(pid ?? 0, signal);
+      // `script` exits as the start does.
       expect(await run.exited).toEqual([0, null]);
-      expect(run.output()).not.toMatch(/^App: /m);
+      expect(run.output()).not.toMatch(/^App: |still running/m);
       // Ended, not finished: Vite writes the page last.
       expect(existsSync(join(run.outDir, 'index.html'))).toBe(false);
       await expectAllGone(run, [stats ?? '']);
@@ -250,10 +337,14 @@ describe('npm start', () => {
     BUILD_TIMEOUT,
   );
 
-  it('refuses a taken STATS_PORT, or a PORT that is none, before it builds', async () => {
+  it('refuses a taken PORT or STATS_PORT, or a PORT that is none, before it builds', async () => {
     const taken = await holdPort();
     try {
       for (const [env, message] of [
+        [
+          { PORT: String(taken.port) },
+          `App did not start: 127.0.0.1:${taken.port} is in use; choose another port.`,
+        ],
         [
           { STATS_PORT: String(taken.port) },
           `Statistics did not start: 127.0.0.1:${taken.port} is in use; choose another port.`,

@@ -5,7 +5,6 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import process from 'node:process';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import {
   invokedDirectly,
@@ -15,6 +14,7 @@ import {
   parsePort,
   serveFromCommandLine,
 } from './serve.mjs';
+import { settingsFileOf } from './envPath.mjs';
 import { readStatsSection } from './settingsFile.mjs';
 
 const PING_KEYS = ['_v', 'a', 'l', 'f', '_cb'];
@@ -276,7 +276,6 @@ export function listenAddressOf(host) {
 }
 
 if (invokedDirectly(import.meta.url)) {
-  const repoRoot = fileURLToPath(new URL('..', import.meta.url));
   await serveFromCommandLine('Statistics', () => {
     const { values } = parseArgs({
       options: {
@@ -287,9 +286,7 @@ if (invokedDirectly(import.meta.url)) {
       },
       strict: true,
     });
-    const settingsFile = resolve(
-      values.settings ?? process.env.APP_SETTINGS ?? resolve(repoRoot, 'settings/example.json'),
-    );
+    const settingsFile = values.settings ? resolve(values.settings) : settingsFileOf();
     const { host, projectKey, signingKey } = readStatsSettings(settingsFile);
     const address = listenAddressOf(host);
     if ('skip' in address) throw new Error(`Not started: ${address.skip}.`);

@@ -9,6 +9,7 @@ import { BackButton } from '../screens/frame/PageAppBar';
 import './purchase.css';
 import { ConnectionCard, ProductsCard, Spinner } from './PurchaseCards';
 import { PurchaseController } from './purchaseController';
+import { failureSentence } from './purchaseState';
 
 /** How long the verification notice stays up. */
 export const noticeMs = 4000;
@@ -85,7 +86,9 @@ export function PurchaseScreen({ lockedPage }: { lockedPage: PageSettings }) {
         </header>
         <main className="purchase-body" aria-labelledby={titleId}>
           {state.kind === 'PurchaseFailed' && (
-            <p className="purchase-centred purchase-error">Error: {state.message}</p>
+            <p role="alert" className="purchase-centred purchase-error">
+              {failureSentence(state.message)}
+            </p>
           )}
           {state.kind === 'PurchaseLoading' && (
             <div className="purchase-centred">

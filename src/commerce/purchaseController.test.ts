@@ -5,7 +5,7 @@ import { FakeStore, purchaseUpdate } from '../platform/store/fake';
 import { webStore } from '../platform/store/web';
 import type { Store } from '../platform/store';
 import { PurchaseController, restoreWaitMs } from './purchaseController';
-import type { PurchaseState } from './purchaseState';
+import { failureSentence, type PurchaseState } from './purchaseState';
 import { ManualClock } from './testing/manualClock';
 import { UnlockRecords, type KeyValueStorage } from './unlocks';
 
@@ -19,7 +19,8 @@ function setUp(options: { store?: Store; productId?: string | undefined } = {}) 
   const store = options.store ?? new FakeStore().sell(guide);
   const clock = new ManualClock();
   const debug: string[] = [];
-  const logs = new Logs(() => undefined);
+  const consoleLines: string[] = [];
+  const logs = new Logs((line) => consoleLines.push(line));
   logs.replaceDebugHook((line) => debug.push(line));
   const saved = new Map<string, string>();
   const storage: KeyValueStorage = {
@@ -36,7 +37,7 @@ function setUp(options: { store?: Store; productId?: string | undefined } = {}) 
   const published: PurchaseState[] = [];
   controller.states.subscribe(() => published.push(controller.state));
   const kinds = () => published.map((state) => state.kind);
-  return { store, clock, debug, unlocks, controller, published, kinds };
+  return { store, clock, debug, consoleLines, unlocks, controller, published, kinds };
 }
 
 const fake = (store: Store) => store as FakeStore;
@@ -52,14 +53,17 @@ describe('checking the store', () => {
     expect(fake(store).calls).toEqual(['listen', 'isAvailable']);
   });
 
-  it('without a store connection ends in PurchaseFailed with the check prefix', async () => {
-    const { controller, kinds } = setUp({ store: webStore });
+  it('without a store connection ends in PurchaseFailed with the check prefix, in the console', async () => {
+    const { controller, kinds, consoleLines } = setUp({ store: webStore });
     await controller.checkStoreAvailable();
     expect(kinds()).toEqual(['PurchaseLoading', 'PurchaseFailed']);
-    expect(controller.state).toEqual({
-      kind: 'PurchaseFailed',
-      message: 'checkStoreAvailable: No store connection in a browser',
-    });
+    const message = 'checkStoreAvailable: No store connection in a browser';
+    expect(controller.state).toEqual({ kind: 'PurchaseFailed', message });
+    expect(consoleLines).toEqual([`Purchase failed: ${message}`]);
+    // The user reads a sentence of their own, none of the developer's words.
+    expect(failureSentence(message)).toBe(
+      'The store cannot be reached, so nothing can be bought here for now.',
+    );
   });
 
   it('restores and, with no update within 2 seconds, queries the page product', async () => {
@@ -168,10 +172,14 @@ describe('store failures end in a state', () => {
       'buy: no such offer',
     ],
   ])('%s', async (_case, arrange, act, message) => {
-    const { controller, store } = setUp({ store: new FakeStore() });
+    const { controller, store, consoleLines } = setUp({ store: new FakeStore() });
     arrange(fake(store));
     await act(controller);
     expect(controller.state).toEqual({ kind: 'PurchaseFailed', message });
+    expect(consoleLines).toEqual([`Purchase failed: ${message}`]);
+    // Each step has a sentence of its own, not the one for a failure nobody foresaw.
+    expect(failureSentence(message)).not.toBe(failureSentence('unforeseen'));
+    expect(failureSentence(message)).not.toContain(message.split(': ')[1]);
   });
 
   it('reports a query answered with an error as ProductsUnavailable and logs the message', async () => {

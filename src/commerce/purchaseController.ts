@@ -56,7 +56,7 @@ export class PurchaseController {
         onError: (error) => deps.logs.debug(`listenToPurchaseUpdatedError: ${errorText(error)}`),
       });
     } catch (error) {
-      this.publish(purchaseFailed(`listenStreamPurchase: ${errorText(error)}`));
+      this.fail(`listenStreamPurchase: ${errorText(error)}`);
     }
     this.stopListening = stop;
   }
@@ -86,7 +86,7 @@ export class PurchaseController {
         this.deps.logs.debug('StoreNotAvailable');
       }
     } catch (error) {
-      this.publish(purchaseFailed(`checkStoreAvailable: ${errorText(error)}`));
+      this.fail(`checkStoreAvailable: ${errorText(error)}`);
     }
   }
 
@@ -98,7 +98,7 @@ export class PurchaseController {
       await this.deps.store.restorePurchases();
     } catch (error) {
       // The restore button calls this directly: its failure must end in a state too.
-      this.publish(purchaseFailed(`restorePurchases: ${errorText(error)}`));
+      this.fail(`restorePurchases: ${errorText(error)}`);
       return;
     }
     await new Promise<void>((resolve) => this.deps.clock.setTimeout(resolve, restoreWaitMs));
@@ -119,7 +119,7 @@ export class PurchaseController {
         this.publish(productsLoaded(response.productDetails, response.notFoundIds));
       }
     } catch (error) {
-      this.publish(purchaseFailed(`downloadProductList: ${errorText(error)}`));
+      this.fail(`downloadProductList: ${errorText(error)}`);
     }
   }
 
@@ -129,7 +129,7 @@ export class PurchaseController {
     try {
       await this.deps.store.buy(productId);
     } catch (error) {
-      this.publish(purchaseFailed(`buy: ${errorText(error)}`));
+      this.fail(`buy: ${errorText(error)}`);
     }
   }
 
@@ -143,10 +143,8 @@ export class PurchaseController {
           case 'error':
             // A failed purchase holds nothing to deliver, but the store still waits for its end.
             if (update.pendingCompletion) await this.deps.store.completePurchase(update);
-            this.publish(
-              purchaseFailed(
-                `listenToPurchaseUpdated: ${update.error ?? 'the store reported a failed purchase'}`,
-              ),
+            this.fail(
+              `listenToPurchaseUpdated: ${update.error ?? 'the store reported a failed purchase'}`,
             );
             break;
           case 'purchased':
@@ -156,7 +154,7 @@ export class PurchaseController {
         }
       }
     } catch (error) {
-      this.publish(purchaseFailed(`listenToPurchaseUpdated: ${errorText(error)}`));
+      this.fail(`listenToPurchaseUpdated: ${errorText(error)}`);
     }
   }
 
@@ -192,6 +190,13 @@ export class PurchaseController {
       update.status === 'purchased' ? 'Purchase verified' : 'Restored purchase verified',
     );
     if (update.productId === this.productId) this.publish(purchaseVerified(update.productId));
+  }
+
+  /** The screen shows a user's sentence for it; the developer's detail is kept in the console. */
+  private fail(message: string): void {
+    if (this.closed) return;
+    this.deps.logs.console(`Purchase failed: ${message}`);
+    this.publish(purchaseFailed(message));
   }
 
   private publish(next: PurchaseState): void {

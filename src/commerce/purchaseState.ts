@@ -39,6 +39,29 @@ export const productsUnavailable: PurchaseState = Object.freeze({
 export const purchaseFailed = (message: string): PurchaseState =>
   Object.freeze({ kind: 'PurchaseFailed', message });
 
+const storeUnreachable = 'The store cannot be reached, so nothing can be bought here for now.';
+const tryLater = 'Please try again later.';
+
+/** What a user reads for each store step a failure's message begins with. */
+const failureSentences: Readonly<Record<string, string>> = {
+  listenStreamPurchase: storeUnreachable,
+  checkStoreAvailable: storeUnreachable,
+  restorePurchases: `Your earlier purchases could not be restored. ${tryLater}`,
+  downloadProductList: `The products could not be loaded from the store. ${tryLater}`,
+  buy: `The purchase did not go through. ${tryLater}`,
+  listenToPurchaseUpdated: `The purchase did not go through. ${tryLater}`,
+};
+
+/**
+ * The sentence the purchase screen shows for a failure; the message itself, a developer's
+ * words, goes to the console.
+ */
+export function failureSentence(message: string): string {
+  return (
+    failureSentences[message.slice(0, message.indexOf(':'))] ?? `Something went wrong. ${tryLater}`
+  );
+}
+
 export const verificationFailed = (purchaseId: string): PurchaseState =>
   Object.freeze({ kind: 'VerificationFailed', purchaseId });
 

@@ -171,11 +171,13 @@ describe('ping', () => {
     ['http://localhost:9000', 'http://localhost:9000/v3/ping/'],
     ['http://[::1]:8787', 'http://[::1]:8787/v3/ping/'],
     ['https://127.0.0.1:8787', 'https://127.0.0.1:8787/v3/ping/'],
-    // A phone's preview of a build on this network.
+    // `npm start -- --host` names the machine's private network address for a phone's preview.
     ['http://192.168.1.20:8787', 'http://192.168.1.20:8787/v3/ping/'],
-    ['http://192.169.1.20:8787', 'https://192.169.1.20:8787/v3/ping/'],
+    ['http://10.0.0.7:8787', 'http://10.0.0.7:8787/v3/ping/'],
+    ['http://172.32.0.1:8787', 'https://172.32.0.1:8787/v3/ping/'],
+    ['http://8.8.8.8', 'https://8.8.8.8/v3/ping/'],
   ])(
-    'takes only the host of %s, with https unless the settings take its http',
+    'takes only the host of %s, with https unless the settings take it with http',
     async (host, base) => {
       const { requests, settle } = setUp({ settings: settingsWith({ host }) });
       await settle();

@@ -148,7 +148,7 @@ describe('the fixtures', () => {
 
     it('with the store error of a browser', async () => {
       const page = await openSoldPage('?store=web');
-      await page.getByText(/^Error: /).waitFor();
+      await page.getByRole('main').getByRole('alert').waitFor();
       await expectNoViolations(page);
     });
 

@@ -52,7 +52,7 @@ async function card(page: Page, name: string): Promise<string[] | null> {
 async function view(page: Page) {
   return {
     title: await page.getByRole('heading', { level: 1 }).allTextContents(),
-    error: await page.getByText(/^Error: /).allTextContents(),
+    error: await page.getByRole('main').getByRole('alert').allTextContents(),
     loading: await page.getByRole('progressbar', { name: 'Loading' }).isVisible(),
     connection: await card(page, 'Store connection'),
     products: await card(page, 'Products'),
@@ -108,13 +108,17 @@ async function openListed(page: Page): Promise<void> {
 }
 
 describe('the purchase gate', () => {
-  it('opens the purchase screen in place of a page not bought; in a browser it ends in the store error', async () => {
+  it('opens the purchase screen in place of a page not bought; in a browser it ends in a sentence for the user', async () => {
     const { page, consoleLines, pageErrors } = await open('?store=web');
     const appBar = await titleBarColour(page, 'Commerce start');
     await openSoldPage(page);
     await expectView(
       page,
-      purchase({ error: ['Error: checkStoreAvailable: No store connection in a browser'] }),
+      purchase({ error: ['The store cannot be reached, so nothing can be bought here for now.'] }),
+    );
+    // The developer's words stay in the console.
+    expect(consoleLines).toContain(
+      'log: Purchase failed: checkStoreAvailable: No store connection in a browser',
     );
     expect(await titleBarColour(page, 'Purchase')).toBe(RED);
     expect(appBar).not.toBe(RED);

@@ -1,6 +1,7 @@
 // A user's walk through the app of every content folder, built with the example settings:
 // every page opens from the drawer and from the tiles that name it, the title bar's About
-// action opens the about page, back returns to the first page, and nothing fails on the way.
+// action opens the about page, back returns to the first page, and nothing fails on the way. A
+// sold page ends on the purchase screen, as it does in a browser, which has no store.
 // Every name comes from the content's own app.json.
 import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
@@ -58,25 +59,61 @@ const screenOf = async (page: Page) => ({
   address: new URL(page.url()).hash,
   headings: normalise(await page.getByRole('heading', { level: 1 }).allTextContents()),
 });
-const screenFor = (target: ContentPage) => ({
-  address: `#${target.route}`,
-  headings: [target.title],
-});
+type Screen = Awaited<ReturnType<typeof screenOf>>;
+
+/** The purchase screen's title, the runtime's own. */
+const PURCHASE_TITLE = 'Purchase';
+
+/** How a failure names the page it is about. */
+const named = (target: ContentPage) => `page "${target.id}" ("${target.title}")`;
+
+/**
+ * Whether `screen` is what opening `target` shows: the page itself, or for a sold page the
+ * purchase screen in its place (a browser has no store to buy it from), which keeps the address
+ * of the page below it.
+ */
+const shows = (screen: Screen, target: ContentPage): boolean =>
+  target.productId !== undefined
+    ? screen.address !== `#${target.route}` &&
+      JSON.stringify(screen.headings) === JSON.stringify([PURCHASE_TITLE])
+    : screen.address === `#${target.route}` &&
+      JSON.stringify(screen.headings) === JSON.stringify([target.title]);
+
+/** A screen in a few words, for a failure to set beside what was expected. */
+const seen = (screen: Screen) => `${screen.address} "${screen.headings.join(' | ')}"`;
+
+/** What `target` should show, for a failure to set beside what was seen. */
+const expected = (target: ContentPage) =>
+  target.productId !== undefined
+    ? `the purchase screen ("${PURCHASE_TITLE}") for product "${target.productId}"`
+    : `#${target.route} titled "${target.title}"`;
 
 /** Waits for `target` on top; a custom page's document must have loaded in its view. */
 async function expectOn(page: Page, target: ContentPage): Promise<void> {
-  await expect.poll(() => screenOf(page), POLL).toEqual(screenFor(target));
-  if (target.kind !== 'customPage') return;
+  const message = `${named(target)}: expected ${expected(target)}`;
+  await expect
+    .poll(
+      async () => {
+        const screen = await screenOf(page);
+        return shows(screen, target) ? 'shown' : seen(screen);
+      },
+      { ...POLL, message },
+    )
+    .toBe('shown');
+  if (target.kind !== 'customPage' || target.productId !== undefined) return;
   const frame = page.getByRole('main').locator('iframe');
   await expect
-    .poll(async () => {
-      const view = await (await frame.elementHandle())?.contentFrame();
-      if (!view) return undefined;
-      return {
-        document: new URL(view.url()).pathname.endsWith(`/${target.html}`),
-        ready: await view.evaluate(() => document.readyState).catch(() => 'gone'),
-      };
-    }, POLL)
+    .poll(
+      async () => {
+        const view = await (await frame.elementHandle())?.contentFrame();
+        if (!view) return undefined;
+        return {
+          document: new URL(view.url()).pathname.endsWith(`/${target.html}`),
+          ready: await view.evaluate(() => document.readyState).catch(() => 'gone'),
+        };
+      },
+      { ...POLL, message: `${named(target)}: its document ${target.html} did not load` },
+    )
     .toEqual({ document: true, ready: 'complete' });
 }
 
@@ -87,13 +124,16 @@ async function expectOn(page: Page, target: ContentPage): Promise<void> {
 async function openWith(page: Page, tap: () => Promise<void>, opened: ContentPage) {
   const ad = page.getByRole('dialog', { name: 'Advertisement', exact: true });
   await tap();
-  const want = JSON.stringify(screenFor(opened));
   await expect
-    .poll(async () => {
-      if (await ad.isVisible()) return 'interstitial';
-      return JSON.stringify(await screenOf(page)) === want ? 'page' : 'neither';
-    }, POLL)
-    .not.toBe('neither');
+    .poll(
+      async () => {
+        if (await ad.isVisible()) return 'interstitial';
+        const screen = await screenOf(page);
+        return shows(screen, opened) ? 'page' : seen(screen);
+      },
+      { ...POLL, message: `${named(opened)}: expected ${expected(opened)} or an interstitial` },
+    )
+    .toMatch(/^(interstitial|page)$/);
   if (await ad.isVisible()) {
     await ad.getByRole('button', { name: 'Close', exact: true }).tap();
     await ad.waitFor({ state: 'hidden' });
@@ -119,12 +159,16 @@ for (const dir of contentDirs()) {
   );
   // The drawer is opened on the first page when it shows one, else on the nearest page that does.
   const drawerHost = content.pages
-    .filter((page) => page.navButton === 'drawer')
+    .filter((page) => page.navButton === 'drawer' && page.productId === undefined)
     .map((page) => ({ page, path: pathTo(content, page) }))
     .filter((host): host is { page: ContentPage; path: Step[] } => host.path !== undefined)
     .sort((a, b) => a.path.length - b.path.length)[0];
+  // A sold page opens the purchase screen in a browser: nothing beyond it is reached.
   const dashboards = content.pages.filter(
-    (page) => page.kind === 'dashboard' && page.tiles.some((tile) => tile.kind === 'button'),
+    (page) =>
+      page.kind === 'dashboard' &&
+      page.productId === undefined &&
+      page.tiles.some((tile) => tile.kind === 'button'),
   );
 
   describe(`${content.identity.appName} (${basename(dir)})`, () => {
@@ -162,7 +206,10 @@ for (const dir of contentDirs()) {
       await page.getByRole('button', { name: 'Menu', exact: true }).tap();
       const row = drawerRows(page).nth(step.row);
       await expect
-        .poll(() => row.textContent().then((text) => text?.trim()), POLL)
+        .poll(() => row.textContent().then((text) => text?.trim()), {
+          ...POLL,
+          message: `${named(step.page)}: drawer row ${step.row + 1}`,
+        })
         .toBe(step.page.title);
       await openWith(page, () => row.tap(), step.page);
       await expect.poll(() => drawer(page).count(), POLL).toBe(0);

@@ -84,9 +84,13 @@ export const pageById = (content: AppContent, id: string): ContentPage => {
   return page;
 };
 
-/** The steps that open a page from `from`: its tiles, and its drawer's rows when it has one. */
+/**
+ * The steps that open a page from `from`: its tiles, and its drawer's rows when it has one. A
+ * sold page has none: in a browser it ends on the purchase screen.
+ */
 export function stepsFrom(content: AppContent, from: ContentPage): Step[] {
   const steps: Step[] = [];
+  if (from.productId !== undefined) return steps;
   if (from.kind === 'dashboard') {
     const titles: string[] = [];
     for (const tile of from.tiles) {
