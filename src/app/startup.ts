@@ -122,9 +122,10 @@ export function main(options: MainOptions): StartedApp {
   let attached!: (app: RootApp) => void;
   const rootApp = new Promise<RootApp>((resolve) => (attached = resolve));
 
-  // 6. The first page comes up without waiting for any service: the ad managers take their
-  // units (their requests wait for the ad network), analytics observes navigation last, then
-  // the UI. The services start once the first page is on screen.
+  // The app runner (6 and 7), which the crash reporter calls once it has begun: the first page
+  // comes up without waiting for any service. The ad managers take their units (their requests
+  // wait for the ad network), analytics observes navigation last, then the UI; the services
+  // start once the first page is on screen.
   const showApp = () => {
     registerAdManagers(runtime, config);
     runtime.navigationController.addObserver(runtime.analyticsObserver);

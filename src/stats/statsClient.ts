@@ -46,7 +46,6 @@ const LOGGED_REPLY_CHARS = 500;
 
 const PROTOCOL_VERSION = '3';
 const MASK = '***';
-// Plain http is kept only for these, as the settings schema allows it only for them.
 type Query = readonly (readonly [key: string, value: string])[];
 
 /** URI query-component encoding: everything but the unreserved characters, space as "+". */
