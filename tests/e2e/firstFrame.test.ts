@@ -135,11 +135,19 @@ describe('first frame', () => {
     const release = await holdCode(page);
     await (reload ? page.reload({ waitUntil: 'commit' }) : page.goto('about:blank'));
     if (!reload) await page.goto(app.baseUrl + hash, { waitUntil: 'commit' });
-    // Frames painted while the app's code is held: what the document alone shows.
-    await page.waitForTimeout(300);
+    // Frames painted while the app's code is held: what the document alone shows. A busy
+    // machine paints fewer frames a second, so it waits for a count, not a time.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () => (window as unknown as { recorder: Recorder }).recorder.painted.length,
+          ),
+        POLL,
+      )
+      .toBeGreaterThan(5);
     const painted = await stopRecording(page);
     release();
-    expect(painted.length).toBeGreaterThan(5);
     expect(painted.flat().includes(titleOf(HOME))).toBe(first);
     const top = first ? titleOf(HOME) : reload ? TILE : 'About';
     await expect.poll(() => headings(page), POLL).toEqual([top]);
