@@ -11,7 +11,8 @@
  *   the history to the entry of the new stack;
  * - browser back and forward make the stack the one the entry records: back pops, after asking
  *   the top page's back guard when it is one step (a guard that handles it puts the page's entry
- *   back); forward pushes again what the entry records;
+ *   back); forward pushes again what the entry records, after the top page's own step forward
+ *   when it is one step (a page that takes it comes back to its entry first, then moves);
  * - a reload, or a load of an app entry from another document, rebuilds the stack the entry
  *   records, so the history neither grows nor loses its place;
  * - an overlay or an unnamed page cannot be rebuilt: forward onto one, or a reload while one is
@@ -155,6 +156,7 @@ export function syncWithHistory(
     queue = queue.then(operation).catch((error: unknown) => logs.debug(error));
   };
 
+  const delay = (ms: number) => new Promise<void>((resolve) => win.setTimeout(resolve, ms));
   const hereIndex = () => readState(history.state)?.index;
   const canOpen = (route: string) => navigator.hasRoute(route);
 
@@ -177,7 +179,7 @@ export function syncWithHistory(
     let land!: () => void;
     const landed = new Promise<void>((resolve) => (land = resolve));
     landing = { index, land };
-    const waits = [landed, new Promise((resolve) => win.setTimeout(resolve, LANDING_TIMEOUT_MS))];
+    const waits: Promise<unknown>[] = [landed, delay(LANDING_TIMEOUT_MS)];
     if (navigation && entry) {
       const { committed, finished } = navigation.traverseTo(entry.key);
       finished?.catch((error: unknown) => logs.debug(error));
@@ -230,11 +232,24 @@ export function syncWithHistory(
     const current = describeStack(navigator.entries);
     const move = planMove(current, state.stack, canOpen);
     const before = navigator.top.key;
-    if (move.pops === 1 && move.pushes.length === 0 && state.stack.length === current.length - 1) {
+    const forward = move.pops === 0 && state.stack.length === current.length + 1;
+    const back =
+      move.pops === 1 && move.pushes.length === 0 && state.stack.length === current.length - 1;
+    const own = forward || back ? navigator.ownStep(forward ? 1 : -1) : undefined;
+    if (own && forward) {
+      // The page's entry first, and only then the page's step: a frame's load commits to the
+      // history entry current then, and a traversal to an entry recording another document
+      // for the frame loads that one into it again.
+      await stepBy(-1, top);
+      await Promise.race([own(), delay(LANDING_TIMEOUT_MS)]);
+      return;
+    }
+    if (own) await stepBy(1, top);
+    if (back) {
       // One step back: the page's own back comes first. Taken, the page's entry is the one just
-      // left, with what lies ahead of it.
+      // left, with what lies ahead of it (already back on it for the page's own step, as above).
       if ((await navigator.back('browser')) === 'guarded' && navigator.top.key === before) {
-        await stepBy(1, top);
+        if (!own) await stepBy(1, top);
         return;
       }
     } else {

@@ -80,8 +80,21 @@ describe('navigator', () => {
     expect(await navigator.back()).toBe('guarded');
     expect(names(navigator)).toEqual(['/home', '/page']);
     expect(await navigator.back('browser')).toBe('popped');
-    expect(guard).toHaveBeenCalledTimes(2);
+    expect(guard.mock.calls).toEqual([['app'], ['browser']]);
     expect(names(navigator)).toEqual(['/home']);
+  });
+
+  it('offers only the top entry’s own step, in the direction it has one', () => {
+    const { navigator } = setUp();
+    const page = navigator.pushNamed('/page');
+    const step = async () => undefined;
+    navigator.setOwnStep(page.key, (direction) => (direction > 0 ? step : undefined));
+    expect(navigator.ownStep(1)).toBe(step);
+    expect(navigator.ownStep(-1)).toBeUndefined();
+    navigator.pushNamed('/page');
+    expect(navigator.ownStep(1)).toBeUndefined();
+    navigator.pop();
+    expect(navigator.ownStep(1)).toBe(step);
   });
 
   it('asks the guard added last first, and stops at the first that handles back', async () => {

@@ -25,8 +25,19 @@ export interface NavigatorObserver {
   didPop(route: RouteInfo, newTop: RouteInfo | undefined): void;
 }
 
-/** Asked before back leaves the top page; answers true when it handled back itself. */
-export type BackGuard = () => boolean | Promise<boolean>;
+/**
+ * Asked before back leaves the top page; answers true when it handled back itself. Told
+ * whether the back is the browser's, which has already moved its history.
+ */
+export type BackGuard = (source: NavigationSource) => boolean | Promise<boolean>;
+
+/**
+ * The step back (-1) or forward (1) that a page would take within itself for the browser's back
+ * or forward (a web view through its own entries), or nothing: told apart from taking it, so
+ * that the browser's history can first come back to the page's entry. Forward: where the
+ * browser's forward would open the page above. Back is taken by the page's back guard.
+ */
+export type OwnStep = (direction: -1 | 1) => (() => Promise<void>) | undefined;
 
 export interface NavEntry extends RouteInfo {
   /** Absent for overlays (the open drawer): they count as a route but draw no page. */
@@ -58,6 +69,7 @@ export class Navigator {
   private stack: readonly NavEntry[] = [];
   private nextKey = 1;
   private readonly guards = new Map<number, readonly BackGuard[]>();
+  private readonly ownSteps = new Map<number, OwnStep>();
   private readonly listeners = new Set<(change: NavigatorChange) => void>();
 
   constructor(
@@ -113,6 +125,7 @@ export class Navigator {
     const popped = this.top;
     this.stack = this.stack.slice(0, -1);
     this.guards.delete(popped.key);
+    this.ownSteps.delete(popped.key);
     popped.onPopped?.();
     if (!isOverlay(popped))
       for (const observer of this.observers) observer.didPop(popped, this.top);
@@ -132,7 +145,7 @@ export class Navigator {
   async back(source: NavigationSource = 'app'): Promise<BackResult> {
     const top = this.top;
     for (const guard of [...(this.guards.get(top.key) ?? [])].reverse()) {
-      if (await guard()) return 'guarded';
+      if (await guard(source)) return 'guarded';
       // The stack may have changed while the guard was deciding: that change was the back.
       if (this.top.key !== top.key) return 'guarded';
     }
@@ -147,6 +160,19 @@ export class Navigator {
       const left = (this.guards.get(key) ?? []).filter((other) => other !== guard);
       if (left.length > 0) this.guards.set(key, left);
       else this.guards.delete(key);
+    };
+  }
+
+  /** The top page's own step, if it has one to take now. */
+  ownStep(direction: -1 | 1): (() => Promise<void>) | undefined {
+    return this.ownSteps.get(this.top.key)?.(direction);
+  }
+
+  /** Sets an entry's own steps; returns the function that removes them. */
+  setOwnStep(key: number, step: OwnStep): () => void {
+    this.ownSteps.set(key, step);
+    return () => {
+      if (this.ownSteps.get(key) === step) this.ownSteps.delete(key);
     };
   }
 

@@ -78,30 +78,45 @@ describe('custom pages', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it("walks the view's own entries with the browser's back, and keeps the page above for its forward", async () => {
+  it("walks the view's own entries with the browser's back and forward, and keeps the page above", async () => {
     const { page, pageErrors } = await openLinks();
-    await content(page).getByRole('link', { name: 'Open the second document' }).tap();
+    const view = content(page);
+    await view.getByRole('link', { name: 'Open the second document' }).tap();
     await expect.poll(() => documentHeading(page), POLL).toBe(SECOND_HEADING);
-    await content(page).getByRole('link', { name: 'Open the about page' }).tap();
+    // A third entry: the first document again, by a link of the second.
+    await view.getByRole('link', { name: 'Back to the first document' }).tap();
+    await expect.poll(() => documentHeading(page), POLL).toBe(FIRST_HEADING);
+    await view.getByRole('link', { name: 'Open the about page' }).tap();
     await expect.poll(() => title(page), POLL).toBe('About');
     const length = await readQuietly(page, 'history.length');
 
     // Each step ends on the app's entry of the page shown: the page's own index in the stack.
+    const back = () => page.goBack();
+    const forward = () => page.goForward();
     const steps: [step: () => Promise<unknown>, title: string, heading?: string][] = [
-      [() => page.goBack(), titleOf(LINKS), SECOND_HEADING],
-      [() => page.goBack(), titleOf(LINKS), FIRST_HEADING],
-      [() => page.goForward(), 'About'],
-      [() => page.goBack(), titleOf(LINKS), FIRST_HEADING],
+      [back, titleOf(LINKS), FIRST_HEADING],
+      [back, titleOf(LINKS), SECOND_HEADING],
+      [back, titleOf(LINKS), FIRST_HEADING],
+      [forward, titleOf(LINKS), SECOND_HEADING],
+      [forward, titleOf(LINKS), FIRST_HEADING],
+      [forward, 'About'],
+      [back, titleOf(LINKS), FIRST_HEADING],
+      [back, titleOf(LINKS), SECOND_HEADING],
+      [forward, titleOf(LINKS), FIRST_HEADING],
     ];
-    for (const [step, shownTitle, heading] of steps) {
+    for (const [at, [step, shownTitle, heading]] of steps.entries()) {
+      const after = { ...POLL, message: `after step ${at + 1}` };
       await step();
-      await expect.poll(() => title(page), POLL).toBe(shownTitle);
-      if (heading) await expect.poll(() => documentHeading(page), POLL).toBe(heading);
+      await expect.poll(() => title(page), after).toBe(shownTitle);
+      if (heading) await expect.poll(() => documentHeading(page), after).toBe(heading);
       await expect
-        .poll(() => readQuietly(page, 'history.state.index'), POLL)
+        .poll(() => readQuietly(page, 'history.state.index'), after)
         .toBe(shownTitle === 'About' ? 2 : 1);
     }
     expect(await readQuietly(page, 'history.length')).toBe(length);
+    // The title bar's back walks the same entries: the view stands on the third.
+    await tapBack(page);
+    await expect.poll(() => documentHeading(page), POLL).toBe(SECOND_HEADING);
     expect(pageErrors).toEqual([]);
   });
 

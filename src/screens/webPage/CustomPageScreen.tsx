@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppConfig, type CustomPageSettings } from '../../app/config';
 import { useBuildContext, useRuntime } from '../../app/reactContext';
-import { isOverlay, type BuildContext } from '../../app/navigator';
-import { useBackGuard } from '../../app/useBackGuard';
+import { isOverlay, type BuildContext, type NavigationSource } from '../../app/navigator';
+import { useBackGuard, useOwnStep } from '../../app/useBackGuard';
 import { PageFrame } from '../frame/PageFrame';
 import { WebView } from '../webView/WebView';
 import type { WebViewController } from '../webView/webViewController';
@@ -19,15 +19,33 @@ export const errorPageAsset = `assets/${errorPageName}.html`;
 const fallbacks = { [errorPageAsset]: errorPageHtml };
 
 /**
- * Back walks the web view's own history first: one entry, or two from the error page, which
- * stands in for the document that failed.
+ * The web view's own step through its history: back one entry, or two from the error page,
+ * which stands in for the document that failed; forward one. For the browser's back and
+ * forward (`browser`) the document comes in a fresh frame, and forward is there only in such a
+ * frame: the browser's entry it leaves may record another document for the frame, which its
+ * traversal would load into it.
  */
-export async function webPageBack(controller: WebViewController | undefined): Promise<boolean> {
-  if (!controller) return false;
-  const steps = controller.getUrl()?.includes(errorPageName) ? -2 : -1;
-  if (!controller.canGoBackOrForward(steps)) return false;
-  await controller.goBackOrForward(steps);
-  return true;
+export function webPageStep(
+  controller: WebViewController | undefined,
+  direction: -1 | 1,
+  browser = false,
+): (() => Promise<void>) | undefined {
+  if (!controller || (direction > 0 && !(browser && controller.inUnrecordedFrame()))) {
+    return undefined;
+  }
+  const steps = direction < 0 && controller.getUrl()?.includes(errorPageName) ? -2 : direction;
+  if (!controller.canGoBackOrForward(steps)) return undefined;
+  return () => controller.goBackOrForward(steps, browser);
+}
+
+/** Back walks the web view's own history first. */
+export async function webPageBack(
+  controller: WebViewController | undefined,
+  source: NavigationSource = 'app',
+): Promise<boolean> {
+  const step = webPageStep(controller, -1, source === 'browser');
+  if (step) await step();
+  return step !== undefined;
 }
 
 /**
@@ -62,7 +80,8 @@ function CustomPageBody({ settings }: { settings: CustomPageSettings }) {
   const runtime = useRuntime();
   // Set once, when the view reports its creation.
   const controller = useRef<WebViewController | undefined>(undefined);
-  useBackGuard(() => webPageBack(controller.current));
+  useBackGuard((source) => webPageBack(controller.current, source));
+  useOwnStep((direction) => webPageStep(controller.current, direction, true));
   const [shownKey] = useState(() => shownDocumentKey(context));
   // The app's own record; it names a content document or nothing.
   const [initialFile] = useState(() => {

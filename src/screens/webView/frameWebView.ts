@@ -85,6 +85,11 @@ interface Load {
   readonly fallback: boolean;
   /** The blob: address of the document's offline copy, which the frame was sent to instead. */
   readonly copy?: string;
+  /**
+   * Whether it goes to a fresh frame (see `inUnrecordedFrame`). Chromium's session history
+   * records a frame's document under the frame's name, and a fresh frame's is its own.
+   */
+  readonly fresh?: boolean;
 }
 
 /** A content document the view loaded itself and whose bridge said hello. */
@@ -95,6 +100,8 @@ interface LiveDocument {
   /** Whether it is an offline copy, whose own address is blob:. */
   readonly copy: boolean;
 }
+
+let frameCount = 0;
 
 /** A document's address without its query and fragment: what its history entries keep. */
 const documentPath = (url: string) => url.split(/[?#]/, 1)[0];
@@ -146,6 +153,15 @@ export class FrameWebView implements WebViewController {
   #copy: string | undefined;
   #unasked = 0;
   #lastUnasked = -Infinity;
+  /** Whether a document the view sent the frame to has yet to load or fail. */
+  #busy = false;
+  /** Whether the frame was sent to a document. */
+  #frameUsed = false;
+  /** See `inUnrecordedFrame`. */
+  #frameUnrecorded = false;
+  /** The frame replaced by a fresh one, shown until the fresh one's document loads. */
+  #leaving: HTMLIFrameElement | undefined;
+  readonly #onIdle: (() => void)[] = [];
 
   constructor(options: FrameWebViewOptions) {
     const appWindow = options.host.ownerDocument.defaultView;
@@ -177,7 +193,9 @@ export class FrameWebView implements WebViewController {
     this.#appWindow.clearTimeout(this.#timer);
     this.#frame.removeEventListener('load', this.#onLoad);
     this.#frame.remove();
+    this.#leaving?.remove();
     this.#revokeCopy();
+    this.#idle();
   }
 
   getUrl(): string | undefined {
@@ -188,18 +206,29 @@ export class FrameWebView implements WebViewController {
     return this.#history.userSteps(steps) !== undefined;
   }
 
-  async goBackOrForward(steps: number): Promise<void> {
+  inUnrecordedFrame(): boolean {
+    return this.#frameUnrecorded;
+  }
+
+  async goBackOrForward(steps: number, freshFrame = false): Promise<void> {
     const moves = this.#history.userSteps(steps);
     if (moves === undefined) return;
     this.#unasked = 0;
-    await this.#go(moves);
+    await this.#go(moves, freshFrame);
+    // Over once the frame shows the entry: the browser's history must not move while it loads.
+    if (this.#busy) await new Promise<void>((resolve) => this.#onIdle.push(resolve));
+  }
+
+  #idle(): void {
+    this.#busy = false;
+    for (const resolve of this.#onIdle.splice(0)) resolve();
   }
 
   /** Moves through the history as the page's own `history.go` does: no entry is skipped. */
-  async #go(steps: number): Promise<void> {
+  async #go(steps: number, freshFrame = false): Promise<void> {
     if (this.#disposed || !this.#history.canGo(steps)) return;
     const entry = this.#history.go(steps);
-    if (entry) await this.#show(entry);
+    if (entry) await this.#show(entry, freshFrame);
   }
 
   async loadFile(path: string): Promise<void> {
@@ -220,16 +249,28 @@ export class FrameWebView implements WebViewController {
     frame.setAttribute('sandbox', frameSandbox);
     // Media may start without a tap, as on the phones' web views.
     frame.setAttribute('allow', 'autoplay; fullscreen');
+    // See `Load.fresh`; the time origin keeps it apart from the frames of earlier loads of the app.
+    frame.name = `web-view-${this.#appWindow.performance.timeOrigin}-${++frameCount}`;
+    this.#frameUsed = false;
     this.#host.append(frame);
     // Listened to from here on: the frame's initial empty document loads as it is inserted.
     frame.addEventListener('load', this.#onLoad);
     return frame;
   }
 
-  /** A fresh frame in place of the current one, whose page is dropped with it. */
-  #replaceFrame(): void {
+  /**
+   * A fresh frame in place of the current one, whose page is dropped with it: at once, or
+   * (`shownUntilLoaded`) once the fresh frame's document has loaded, the old one on top meanwhile.
+   */
+  #replaceFrame(shownUntilLoaded = false): void {
     this.#frame.removeEventListener('load', this.#onLoad);
-    this.#frame.remove();
+    this.#leaving?.remove();
+    this.#leaving = undefined;
+    if (shownUntilLoaded) {
+      this.#leaving = this.#frame;
+      this.#leaving.classList.add('web-view-leaving');
+      this.#leaving.setAttribute('aria-hidden', 'true');
+    } else this.#frame.remove();
     this.#frame = this.#createFrame();
     this.#pending = undefined;
     this.#expecting = undefined;
@@ -239,10 +280,12 @@ export class FrameWebView implements WebViewController {
   }
 
   /** Shows an existing entry: within the live document when it is the entry's, else by a load. */
-  async #show(entry: WebViewEntry): Promise<void> {
+  async #show(entry: WebViewEntry, freshFrame = false): Promise<void> {
     const live = this.#live;
     if (live && !this.#pending && entry.document === live.id) {
       this.#generation++;
+      // The page's own history in the frame moves too.
+      this.#frameUnrecorded = false;
       live.url = entry.url;
       this.#post(live, {
         kind: 'traverse',
@@ -254,7 +297,13 @@ export class FrameWebView implements WebViewController {
       });
       return;
     }
-    await this.#load(entry, resolveTarget(entry.url, this.#assetRoot), entry.scroll);
+    await this.#load(
+      entry,
+      resolveTarget(entry.url, this.#assetRoot),
+      entry.scroll,
+      true,
+      freshFrame,
+    );
   }
 
   async #load(
@@ -262,6 +311,7 @@ export class FrameWebView implements WebViewController {
     url: URL | undefined,
     restoreScroll?: ScrollPosition,
     sameDocument = true,
+    fresh = false,
   ): Promise<void> {
     const generation = ++this.#generation;
     const live = this.#live;
@@ -280,11 +330,13 @@ export class FrameWebView implements WebViewController {
           length: this.#history.length,
         });
       } else {
+        this.#frameUnrecorded = false;
         this.#frame.contentWindow?.location.replace(url.href);
         this.#sendHistory();
       }
       return;
     }
+    this.#busy = true;
     this.#callbacks().onLoadStart?.(entry.url);
     const placement = url && placementOf(url, this.#assetRoot);
     if (!url || !placement) {
@@ -314,7 +366,7 @@ export class FrameWebView implements WebViewController {
       }
       if (generation !== this.#generation || this.#disposed) return;
     }
-    const load: Load = { entry, url: url.href, generation, restoreScroll, fallback: false };
+    const load: Load = { entry, url: url.href, generation, restoreScroll, fallback: false, fresh };
     if (isContentDocument(url.href, this.#assetRoot) && anotherBuildServed.to(this.#appWindow)) {
       void this.#loadCopy(load, this.#anotherBuild(load, 200));
       return;
@@ -323,6 +375,9 @@ export class FrameWebView implements WebViewController {
   }
 
   #begin(load: Load): void {
+    if (load.fresh && this.#frameUsed) this.#replaceFrame(true);
+    this.#frameUsed = true;
+    this.#frameUnrecorded = load.fresh === true;
     this.#pending = load;
     this.#pendingTicks = 0;
     // The document being left has no more say.
@@ -527,6 +582,8 @@ export class FrameWebView implements WebViewController {
     const pending = this.#pending;
     if (pending) {
       this.#pending = undefined;
+      this.#leaving?.remove();
+      this.#leaving = undefined;
       void this.#settle(pending, greeted);
       return;
     }
@@ -644,6 +701,7 @@ export class FrameWebView implements WebViewController {
   #loaded(load: Load): void {
     this.#recovering = 0;
     this.#historyLength = this.#appWindow.history.length;
+    this.#idle();
     this.#callbacks().onLoadStop?.(load.entry.url);
   }
 
@@ -814,6 +872,7 @@ export class FrameWebView implements WebViewController {
   }
 
   #fail(error: WebViewLoadError): void {
+    this.#idle();
     const report = this.#callbacks().onLoadError;
     if (report) report(error);
     else this.#logs.console(`WebView load error ${error.code} for ${error.url}: ${error.message}`);

@@ -7,8 +7,18 @@ export interface WebViewController {
    * view's own history: entries a page left by pushing without a tap are stepped over.
    */
   canGoBackOrForward(steps: number): boolean;
-  /** Moves as `steps` presses do (see above); nothing happens when they lead nowhere. */
-  goBackOrForward(steps: number): Promise<void>;
+  /**
+   * Moves as `steps` presses do (see above); nothing happens when they lead nowhere. Over once
+   * the entry is shown. `freshFrame`: the document comes in a frame that no entry of the
+   * browser's history has a record of (for a move the browser's own back or forward asked).
+   */
+  goBackOrForward(steps: number, freshFrame?: boolean): Promise<void>;
+  /**
+   * Whether no entry of the browser's history has a record of the frame: it came by a move in a
+   * fresh frame and has loaded nothing since. A traversal of the browser's history leaves such
+   * a frame alone; another one it may load with the document the entry it reaches recorded.
+   */
+  inUnrecordedFrame(): boolean;
   /** Loads a file of the app's public folder (or an absolute address) as a new history entry. */
   loadFile(path: string): Promise<void>;
 }
