@@ -560,6 +560,10 @@ describe('a page that tries to take the app', () => {
   it("gets one window per tap, and no link to the app itself or to the app's window", async () => {
     const { page, pageCount } = await open(HOSTILE);
     await expectHeading(page, 'Hostile Page');
+    // Its own windows at load come before the taps, which would lend them their activation.
+    await expect
+      .poll(async () => (await attempts(page)).some((line) => line.startsWith('later link')), POLL)
+      .toBe(true);
     const before = await appState(page);
 
     await frameLink(page, 'Run a script link').click();
