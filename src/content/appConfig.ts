@@ -252,8 +252,8 @@ class ConfigBuilder {
    * their page's are first asked for.
    */
   private get itemPlaces(): ReadonlyMap<string, readonly ItemPlace[]> {
-    // Until the rest comes, only the first page's tiles are whole (and no other tile shares
-    // their page and key): its items are as they will stay, the others are not known yet.
+    // Until the rest comes, only the whole dashboards' tiles are known (and no other tile shares
+    // their page and key): their items are as they will stay, the others are not known yet.
     const name = this.whole ? 'itemPlaces' : 'itemPlaces:start';
     return this.shared(name, () => this.placesIn(this.content.pages));
   }
