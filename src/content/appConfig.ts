@@ -147,6 +147,16 @@ class ConfigBuilder {
   }
 
   /**
+   * Whether the page at `route` can be drawn before the rest comes: its record is whole (a
+   * whole dashboard of the start part comes with the pages its tiles open).
+   */
+  readyNow(route: string): boolean {
+    if (this.whole) return true;
+    const page = this.content.pages.findLast((candidate) => routeOfPage(candidate) === route);
+    return page !== undefined && !this.#later.has(page.id);
+  }
+
+  /**
    * Makes the tiles of the dashboards the first page's tiles open, with the pages they lead to,
    * so that the first tap opens one at once, however many tiles it has. Once the rest is in.
    */
@@ -452,6 +462,8 @@ export interface StartedConfig {
   complete(rest: ContentRest): void;
   /** Makes ahead what the first page's tiles lead to (see ConfigBuilder.warmNext). */
   warmNext(): void;
+  /** Whether the page at a route can be drawn now (see ConfigBuilder.readyNow). */
+  readyNow(route: string): boolean;
 }
 
 /**
@@ -471,6 +483,7 @@ export function startAppConfig(
     },
     complete: (rest) => builder.complete(rest),
     warmNext: () => builder.warmNext(),
+    readyNow: (route) => builder.readyNow(route),
   };
 }
 

@@ -82,6 +82,36 @@ describe('a content in two parts', () => {
     }
   });
 
+  it('tells which pages the start part can draw before the rest comes', () => {
+    const [home, second] = content.pages;
+    if (home?.kind !== 'dashboard' || second?.kind !== 'dashboard') throw new Error('fixture');
+    const routeOf = (id: string) => content.pages.find((page) => page.id === id)?.route ?? '';
+    const many = second.tiles.flatMap((tile, at) =>
+      Array.from({ length: 60 }, (_, copy) =>
+        tile.kind === 'button'
+          ? { ...tile, key: `${tile.key}-${copy}` }
+          : { ...tile, id: `${tile.id}-${at}-${copy}` },
+      ),
+    );
+    const big = {
+      ...content,
+      pages: [home, { ...second, tiles: many }, ...content.pages.slice(2)],
+    };
+    const cases: [string, AppContent, string, boolean][] = [
+      ['the first page', content, testIds.home, true],
+      ['the first tile’s dashboard', content, testIds.second, true],
+      ['a page its tiles open', content, 'page-one', true],
+      ['a page no tile of the start opens', content, testIds.about, false],
+      ['an outlined dashboard', big, testIds.second, false],
+      ['a page only an outline opens', big, 'page-one', false],
+    ];
+    for (const [name, of, id, ready] of cases) {
+      const started = startAppConfig(parts(of).start, settings);
+      expect(started.readyNow(routeOf(id)), name).toBe(ready);
+    }
+    expect(startAppConfig(content, settings).readyNow(routeOf(testIds.about))).toBe(true);
+  });
+
   it('stays whole when a tile elsewhere shares a first-page tile’s page and key', () => {
     const [home, second] = content.pages;
     if (home?.kind !== 'dashboard' || second?.kind !== 'dashboard') throw new Error('fixture');
