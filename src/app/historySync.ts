@@ -137,8 +137,8 @@ const LANDING_TIMEOUT_MS = 5000;
 /**
  * Keeps the navigator and the browser's history to the model above. History operations run
  * one at a time: a traversal must land before the next entry is written. On an entry without
- * the app's state, the first write waits for `firstWrite` (at start, the first page on
- * screen); what the app does meanwhile is recorded after it, in order.
+ * the app's state that names no other page, the first write waits for `firstWrite` (at start,
+ * the first page on screen); what the app does meanwhile is recorded after it, in order.
  */
 export function syncWithHistory(
   navigator: Navigator,
@@ -266,7 +266,6 @@ export function syncWithHistory(
 
   const saved = readState(history.state);
   let pushes: readonly string[] = [];
-  const first = describeStack(navigator.entries.slice(0, 1));
   if (saved) {
     pushes = planMove(describeStack(navigator.entries), saved.stack, canOpen).pushes;
   } else {
@@ -274,11 +273,15 @@ export function syncWithHistory(
     if (requested !== undefined && requested !== navigator.entries[0]?.name && canOpen(requested))
       pushes = [requested];
   }
+  // Only a fresh entry that opens nothing waits: an entry of the app's is kept as it is (the
+  // browser may move on from it at once), and the page an address names opens with the start.
+  const waits = !saved && pushes.length === 0;
+  const writeFirst = () => write(describeStack(navigator.entries.slice(0, 1)), 'replace');
+  if (!saved && !waits) writeFirst();
   enqueue(async () => {
-    // An entry of the app's is kept as it is: the browser may move on from it at once.
-    if (!saved) {
+    if (waits) {
       await firstWrite;
-      write(first, 'replace');
+      writeFirst();
     }
     await rebuild(pushes);
     await mirror(navigator.entries);
