@@ -46,7 +46,8 @@ export function appPlugins(
     startupPreload(() => startupImages(loaded())),
     firstFrame(root),
     ...webApp(() => ({ dir: content.loaded().dir, content: loaded(), settings: settings.read() })),
-    compileHints(),
+    // The drawer is mounted closed once the first page is idle.
+    compileHints([resolve(root, 'src/screens/drawer/AppDrawer.tsx')]),
     sourceMapsBeside(),
   ];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compileHint, startupChunks, withCompileHint } from './compileHintsPlugin.ts';
+import { compileHint, hintedChunks, startupChunks, withCompileHint } from './compileHintsPlugin.ts';
 
 describe('withCompileHint', () => {
   it('puts the hint first and moves every mapping one line down', () => {
@@ -42,5 +42,20 @@ describe('startupChunks', () => {
     expect(startupChunks(bundle).sort()).toEqual(
       ['app.js', 'index.js', 'react.js', 'shared.js', 'vendor.js'].sort(),
     );
+  });
+
+  it('adds the modules warmed after the start, with their static imports, to what is hinted', () => {
+    const bundle = {
+      'index.js': { ...chunk('index.js', [], ['app.js']), isEntry: true },
+      'app.js': chunk('app.js', [], ['drawer.js', 'menu.js']),
+      'drawer.js': { ...chunk('drawer.js', ['dialog.js']), facadeModuleId: '/src/Drawer.tsx' },
+      'dialog.js': chunk('dialog.js', ['app.js']),
+      'menu.js': { ...chunk('menu.js', ['popup.js']), facadeModuleId: '/src/Menu.tsx' },
+      'popup.js': chunk('popup.js'),
+    };
+    expect(hintedChunks(bundle, ['/src/Drawer.tsx']).sort()).toEqual(
+      ['app.js', 'dialog.js', 'drawer.js', 'index.js'].sort(),
+    );
+    expect(hintedChunks(bundle, []).sort()).toEqual(startupChunks(bundle).sort());
   });
 });

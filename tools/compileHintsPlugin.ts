@@ -2,7 +2,8 @@
 // each is evaluated in a task of its own. index.html asks for them with the document, and each
 // is marked for eager compilation: V8 (Chromium, Android's System WebView) compiles a script
 // whose first line is this comment on a background thread while it streams, rather than each
-// function on the main thread when it is first called. WKWebView ignores the comment.
+// function on the main thread when it is first called. So are the chunks of what the app loads
+// by itself soon after its first page. WKWebView ignores the comment.
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
@@ -21,8 +22,28 @@ export function withCompileHint(code: string, map?: string): { code: string; map
 interface Chunks {
   readonly fileName: string;
   readonly isEntry: boolean;
+  readonly facadeModuleId?: string | null;
   readonly imports: readonly string[];
   readonly dynamicImports: readonly string[];
+}
+
+const chunksOf = (bundle: Readonly<Record<string, Chunks | { readonly type: 'asset' }>>) => {
+  const chunks = new Map<string, Chunks>();
+  for (const [name, output] of Object.entries(bundle))
+    if (!('type' in output) || output.type !== 'asset') chunks.set(name, output as Chunks);
+  return chunks;
+};
+
+/** The chunks named and everything they import statically. */
+function withStaticImports(chunks: ReadonlyMap<string, Chunks>, names: Iterable<string>) {
+  const found = new Set<string>();
+  const add = (name: string) => {
+    if (found.has(name) || !chunks.has(name)) return;
+    found.add(name);
+    for (const imported of chunks.get(name)?.imports ?? []) add(imported);
+  };
+  for (const name of names) add(name);
+  return [...found];
 }
 
 /**
@@ -32,24 +53,35 @@ interface Chunks {
 export function startupChunks(
   bundle: Readonly<Record<string, Chunks | { readonly type: 'asset' }>>,
 ): string[] {
-  const chunks = new Map<string, Chunks>();
-  for (const [name, output] of Object.entries(bundle))
-    if (!('type' in output) || output.type !== 'asset') chunks.set(name, output as Chunks);
-  const found = new Set<string>();
-  const add = (name: string) => {
-    if (found.has(name) || !chunks.has(name)) return;
-    found.add(name);
-    for (const imported of chunks.get(name)?.imports ?? []) add(imported);
-  };
-  for (const chunk of chunks.values()) {
-    if (!chunk.isEntry) continue;
-    add(chunk.fileName);
-    for (const loaded of chunk.dynamicImports) add(loaded);
-  }
-  return [...found];
+  const chunks = chunksOf(bundle);
+  const entries = [...chunks.values()].filter((chunk) => chunk.isEntry);
+  return withStaticImports(
+    chunks,
+    entries.flatMap((chunk) => [chunk.fileName, ...chunk.dynamicImports]),
+  );
 }
 
-export function compileHints(): Plugin {
+/**
+ * The chunks to mark: those of the start, and those of the modules the app loads by itself soon
+ * after it (`warmed`, by their paths), with their static imports. Compiled while they stream,
+ * the latter cost the main thread nothing when they first run, which may be under a first tap.
+ */
+export function hintedChunks(
+  bundle: Readonly<Record<string, Chunks | { readonly type: 'asset' }>>,
+  warmed: readonly string[],
+): string[] {
+  const chunks = chunksOf(bundle);
+  const later = [...chunks.values()].filter(
+    (chunk) => !!chunk.facadeModuleId && warmed.includes(chunk.facadeModuleId),
+  );
+  return withStaticImports(chunks, [
+    ...startupChunks(bundle),
+    ...later.map((chunk) => chunk.fileName),
+  ]);
+}
+
+/** `warmed`: the paths of modules the app loads by itself once its first page is up. */
+export function compileHints(warmed: readonly string[] = []): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
@@ -75,7 +107,7 @@ export function compileHints(): Plugin {
       sequential: true,
       async handler({ dir }, bundle) {
         if (!dir) return;
-        for (const name of startupChunks(bundle)) {
+        for (const name of hintedChunks(bundle, warmed)) {
           const chunk = bundle[name];
           if (chunk?.type !== 'chunk') continue;
           const file = join(dir, chunk.fileName);

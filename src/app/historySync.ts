@@ -137,13 +137,16 @@ const LANDING_TIMEOUT_MS = 5000;
 
 /**
  * Keeps the navigator and the browser's history to the model above. History operations run
- * one at a time: a traversal must land before the next entry is written.
+ * one at a time: a traversal must land before the next entry is written. On an entry without
+ * the app's state that names no other page, the first write waits for `firstWrite` (at start,
+ * the first page on screen); what the app does meanwhile is recorded after it, in order.
  */
 export function syncWithHistory(
   navigator: Navigator,
   win: Window,
   logs: Logs,
   openings: HistoryOpenings,
+  firstWrite: Promise<void> = Promise.resolve(),
 ): () => void {
   const history = win.history;
   // Traversals go by the Navigation API's entries where it exists: a frame showing another
@@ -282,11 +285,19 @@ export function syncWithHistory(
     pushes = planMove(describeStack(navigator.entries), saved.stack, canOpen).pushes;
   } else {
     const requested = routeFromHash(win.location.hash);
-    write(describeStack(navigator.entries.slice(0, 1)), 'replace');
     if (requested !== undefined && requested !== navigator.entries[0]?.name && canOpen(requested))
       pushes = [requested];
   }
+  // Only a fresh entry that opens nothing waits: an entry of the app's is kept as it is (the
+  // browser may move on from it at once), and the page an address names opens with the start.
+  const waits = !saved && pushes.length === 0;
+  const writeFirst = () => write(describeStack(navigator.entries.slice(0, 1)), 'replace');
+  if (!saved && !waits) writeFirst();
   enqueue(async () => {
+    if (waits) {
+      await firstWrite;
+      writeFirst();
+    }
     await rebuild(pushes);
     await mirror(navigator.entries);
   });

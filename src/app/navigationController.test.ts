@@ -91,6 +91,32 @@ describe('opening a page', () => {
     expect(navigator.top.name).toBe(customPage.route);
   });
 
+  it('opens a page the start of the content can draw without waiting for the rest', async () => {
+    const { events, navigator, permissions, logEvent, context } = setUp();
+    let arrive!: () => void;
+    const loading = new Promise<void>((resolve) => (arrive = resolve));
+    let whole = false;
+    const controller = new NavigationController(
+      permissions,
+      logEvent,
+      undefined,
+      undefined,
+      (route) => (whole || route === customPage.route ? undefined : loading),
+    );
+    await controller.openPage(context, customPage);
+    expect(navigator.top.name).toBe(customPage.route);
+    const waiting = controller.openPage(context, secondDashboard);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(navigator.top.name).toBe(customPage.route);
+    whole = true;
+    arrive();
+    await waiting;
+    expect(events.filter((event) => event.startsWith('push'))).toEqual([
+      `push ${customPage.route}`,
+      `push ${secondDashboard.route}`,
+    ]);
+  });
+
   it('with no observers logs "v3-navigation" and pushes the route', async () => {
     const { controller, context, events, navigator } = setUp();
     await controller.openPage(context, customPage);

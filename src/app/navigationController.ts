@@ -57,15 +57,17 @@ export class NavigationController {
     private readonly logEvent: LogEvent,
     private readonly purchaseGate: PurchaseGate = noGate,
     private readonly debugLog: (line: string) => void = () => undefined,
-    private readonly loadingContent: () => Promise<void> | undefined = () => undefined,
+    private readonly loadingContent: (route?: string) => Promise<void> | undefined = () =>
+      undefined,
   ) {}
 
   /**
    * While the rest of the content loads (its pages beyond the first one's): a promise of its
-   * arrival. Undefined once every page can be made, as it is for a content that came whole.
+   * arrival. Undefined once every page can be made, as it is for a content that came whole,
+   * and, given a route, once that page can be.
    */
-  contentLoading(): Promise<void> | undefined {
-    return this.loadingContent();
+  contentLoading(route?: string): Promise<void> | undefined {
+    return this.loadingContent(route);
   }
 
   /** Observers hear every opening in the order they were added. */
@@ -147,7 +149,7 @@ export class NavigationController {
   private async open(context: BuildContext, page: PageSettings): Promise<void> {
     if (!page) throw new TypeError('A page opening needs a page');
     // The page may hold tiles of pages that come with the rest of the content.
-    const loading = this.contentLoading();
+    const loading = this.contentLoading(page.route);
     if (loading) await loading;
     // Not bought: the purchase screen takes the page's place, outside the page openings.
     if (!(await this.passGate(context, page))) return;

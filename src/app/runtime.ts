@@ -31,7 +31,7 @@ export interface RuntimeOptions {
   /** Where the unlock records of bought pages are kept; the device's local storage if absent. */
   readonly storage?: KeyValueStorage;
   /** While the rest of the content loads, a promise of it (see NavigationController). */
-  readonly contentLoading?: () => Promise<void> | undefined;
+  readonly contentLoading?: (route?: string) => Promise<void> | undefined;
 }
 
 /**
@@ -48,7 +48,7 @@ export class Runtime implements RuntimeServices {
   /** The statistics endpoint's HTTP: the platform's own unless a test hands in a fetch. */
   readonly statsHttp: HttpGet;
   readonly #storage: KeyValueStorage | undefined;
-  readonly #contentLoading: () => Promise<void> | undefined;
+  readonly #contentLoading: (route?: string) => Promise<void> | undefined;
   #statsClient: StatsClient | undefined;
   #storefront: Promise<StorefrontClient> | undefined;
   readonly #instances = new Map<string, unknown>();

@@ -76,8 +76,8 @@ export function main(options: MainOptions): StartedApp {
   const started = startAppConfig(options.content, options.settings);
   const { config } = started;
   let loadingRest: Promise<void> | undefined;
-  const contentLoading = () => {
-    if (started.whole) return undefined;
+  const contentLoading = (route?: string) => {
+    if (started.whole || (route !== undefined && started.readyNow(route))) return undefined;
     if (!loadingRest) {
       const { loadRest } = options;
       if (!loadRest) throw new Error('The content came in parts, and nothing loads the rest');

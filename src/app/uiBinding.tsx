@@ -42,28 +42,32 @@ export function domBinding(
 
   function show(app: RootApp): Promise<void> {
     app.applyShell(win.document);
+    let shown!: () => void;
+    const onScreen = new Promise<void>((resolve) => (shown = resolve));
     const context = { scope: app.scope, navigator: app.navigator };
+    // Listening from now on, so that a tap replayed at the first commit gets its entry; the
+    // history's first write waits for the first page on screen.
     syncWithHistory(
       app.navigator,
       win,
       app.runtime.logs,
       app.runtime.navigationController.historyOpenings(context, app.config.pages),
+      onScreen,
     );
     app.runtime.platform.backButton.onBack(
       async () => (await app.navigator.back('app')) !== 'none',
     );
-    return new Promise((shown) => {
-      root.render(
-        <AfterFirstCommit
-          onCommit={() => {
-            takeOverFirstFrame(container);
-            afterNextPaint(win, shown);
-          }}
-        >
-          {app.render()}
-        </AfterFirstCommit>,
-      );
-    });
+    root.render(
+      <AfterFirstCommit
+        onCommit={() => {
+          takeOverFirstFrame(container);
+          afterNextPaint(win, shown);
+        }}
+      >
+        {app.render()}
+      </AfterFirstCommit>,
+    );
+    return onScreen;
   }
 }
 

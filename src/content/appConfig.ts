@@ -147,6 +147,16 @@ class ConfigBuilder {
   }
 
   /**
+   * Whether the page at `route` can be drawn before the rest comes: its record is whole (a
+   * whole dashboard of the start part comes with the pages its tiles open).
+   */
+  readyNow(route: string): boolean {
+    if (this.whole) return true;
+    const page = this.content.pages.findLast((candidate) => routeOfPage(candidate) === route);
+    return page !== undefined && !this.#later.has(page.id);
+  }
+
+  /**
    * Makes the tiles of the dashboards the first page's tiles open, with the pages they lead to,
    * so that the first tap opens one at once, however many tiles it has. Once the rest is in.
    */
@@ -252,8 +262,8 @@ class ConfigBuilder {
    * their page's are first asked for.
    */
   private get itemPlaces(): ReadonlyMap<string, readonly ItemPlace[]> {
-    // Until the rest comes, only the first page's tiles are whole (and no other tile shares
-    // their page and key): its items are as they will stay, the others are not known yet.
+    // Until the rest comes, only the whole dashboards' tiles are known (and no other tile shares
+    // their page and key): their items are as they will stay, the others are not known yet.
     const name = this.whole ? 'itemPlaces' : 'itemPlaces:start';
     return this.shared(name, () => this.placesIn(this.content.pages));
   }
@@ -452,6 +462,8 @@ export interface StartedConfig {
   complete(rest: ContentRest): void;
   /** Makes ahead what the first page's tiles lead to (see ConfigBuilder.warmNext). */
   warmNext(): void;
+  /** Whether the page at a route can be drawn now (see ConfigBuilder.readyNow). */
+  readyNow(route: string): boolean;
 }
 
 /**
@@ -471,6 +483,7 @@ export function startAppConfig(
     },
     complete: (rest) => builder.complete(rest),
     warmNext: () => builder.warmNext(),
+    readyNow: (route) => builder.readyNow(route),
   };
 }
 

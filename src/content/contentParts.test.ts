@@ -20,24 +20,96 @@ function parts(of: AppContent = content) {
   };
 }
 
+const pageOf = (id: string) => content.pages.find((page) => page.id === id);
+
 const contextFor = (config: AppConfig) => ({
   scope: new DependencyScope().provide(AppConfig, config),
 });
 
 describe('a content in two parts', () => {
-  it('starts with the first page whole, the pages it opens in outline, the rest as routes', () => {
+  it('starts with the first page and the page its first tile opens whole, the rest as routes', () => {
     const { start, rest } = parts();
     const byId = new Map(start.pages.map((page) => [page.id, page]));
     expect(byId.get(testIds.home)).toEqual(content.pages[0]);
-    const second = byId.get(testIds.second);
-    expect(second && 'tiles' in second && second.tiles[0]).toEqual({
-      kind: 'button',
-      key: (content.pages[1] as unknown as { tiles: ContentButtonTile[] }).tiles[0]?.key,
-      opens: 'page-one',
-    });
-    expect(byId.get('page-one')).toEqual({ kind: 'customPage', id: 'page-one' });
+    expect(byId.get(testIds.second)).toEqual(content.pages[1]);
+    for (const id of testIds.pages) expect(byId.get(id)).toEqual(pageOf(id));
+    expect(byId.get(testIds.about)).toEqual({ kind: 'about', id: testIds.about });
     expect(start.drawer).not.toHaveProperty('entries');
     expect(joinContent(start, rest)).toEqual(content);
+  });
+
+  it('keeps the first tile’s dashboard in outline when it is too big or shares a tile', () => {
+    const [home, second] = content.pages;
+    if (home?.kind !== 'dashboard' || second?.kind !== 'dashboard') throw new Error('fixture');
+    const [tile] = second.tiles as ContentButtonTile[];
+    const many = Array.from({ length: 200 }, (_, at) => ({
+      ...(tile as ContentButtonTile),
+      key: `k${at}`,
+    }));
+    const sharing = { ...home, id: 'other', tiles: [tile as ContentButtonTile] };
+    // Each case with the key its dashboard's first tile has.
+    const cases: [string, AppContent, string][] = [
+      [
+        'too big',
+        { ...content, pages: [home, { ...second, tiles: many }, ...content.pages.slice(2)] },
+        'k0',
+      ],
+      [
+        'sharing',
+        {
+          ...content,
+          pages: [home, second, ...content.pages.slice(2), sharing],
+        },
+        tile?.key ?? '',
+      ],
+    ];
+    for (const [name, of, key] of cases) {
+      const { start, rest } = parts(of);
+      const outline = start.pages.find((page) => page.id === testIds.second);
+      expect(outline && 'outline' in outline && outline.tiles[0], name).toEqual({
+        kind: 'button',
+        key,
+        opens: 'page-one',
+      });
+      expect(
+        start.pages.find((page) => page.id === 'page-one'),
+        name,
+      ).toEqual({
+        kind: 'customPage',
+        id: 'page-one',
+      });
+      expect(joinContent(start, rest), name).toEqual(of);
+    }
+  });
+
+  it('tells which pages the start part can draw before the rest comes', () => {
+    const [home, second] = content.pages;
+    if (home?.kind !== 'dashboard' || second?.kind !== 'dashboard') throw new Error('fixture');
+    const routeOf = (id: string) => content.pages.find((page) => page.id === id)?.route ?? '';
+    const many = second.tiles.flatMap((tile, at) =>
+      Array.from({ length: 60 }, (_, copy) =>
+        tile.kind === 'button'
+          ? { ...tile, key: `${tile.key}-${copy}` }
+          : { ...tile, id: `${tile.id}-${at}-${copy}` },
+      ),
+    );
+    const big = {
+      ...content,
+      pages: [home, { ...second, tiles: many }, ...content.pages.slice(2)],
+    };
+    const cases: [string, AppContent, string, boolean][] = [
+      ['the first page', content, testIds.home, true],
+      ['the first tile’s dashboard', content, testIds.second, true],
+      ['a page its tiles open', content, 'page-one', true],
+      ['a page no tile of the start opens', content, testIds.about, false],
+      ['an outlined dashboard', big, testIds.second, false],
+      ['a page only an outline opens', big, 'page-one', false],
+    ];
+    for (const [name, of, id, ready] of cases) {
+      const started = startAppConfig(parts(of).start, settings);
+      expect(started.readyNow(routeOf(id)), name).toBe(ready);
+    }
+    expect(startAppConfig(content, settings).readyNow(routeOf(testIds.about))).toBe(true);
   });
 
   it('stays whole when a tile elsewhere shares a first-page tile’s page and key', () => {
@@ -59,7 +131,7 @@ describe('a content in two parts', () => {
     expect(config.pages.map((page) => page.route)).toEqual(content.pages.map((page) => page.route));
     const home = definitionOf(config, testIds.home).settings as DashboardPageSettings;
     const [tile] = home.items(contextFor(config));
-    expect(() => definitionOf(config, 'page-one').settings).toThrow('has not loaded yet');
+    expect(() => definitionOf(config, testIds.about).settings).toThrow('has not loaded yet');
     expect(config.drawer.entries).toEqual([]);
 
     started.complete(rest);

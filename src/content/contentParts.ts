@@ -2,6 +2,7 @@
 // loaded once the first page is up. Start-up then costs the same for any size of content.
 import type {
   AppContent,
+  ContentButtonTile,
   ContentDashboardPage,
   ContentDrawerEntry,
   ContentPage,
@@ -59,31 +60,58 @@ const tileRef = (tile: ContentTile): ContentTileRef =>
     : { kind: 'nativeAd', id: tile.id };
 
 /**
+ * The most JSON text the first tile's dashboard and the pages its tiles open may add to the
+ * start part: past it, the dashboard comes in outline, as the others do.
+ */
+export const WHOLE_NEXT_BUDGET = 24_000;
+
+/**
  * The two parts of a content: in the start part, the first page whole, the pages its tiles open
- * whole but for their own tiles' pictures and captions, every other page as its route, and no
- * drawer rows. Null when the first page's tiles share the key of a tile elsewhere that opens
- * the same page: then the tile shown is decided by the rest, and the content stays whole.
+ * whole but for a dashboard's own tiles' pictures and captions, every other page as its route,
+ * and no drawer rows. A dashboard the first tile opens comes whole, with the pages its tiles
+ * open (a dashboard among them in outline), so that a first tap never waits for the rest; not
+ * when that passes the budget, nor when one of its tiles shares its page and key with a tile
+ * elsewhere. Null when the first page's tiles do: then the tile shown is decided by the rest,
+ * and the content stays whole.
  */
 export function splitContent(
   content: AppContent,
 ): { start: ContentStart; rest: ContentRest } | null {
-  const first = content.pages.find((page) => page.id === content.initialPage);
+  const byId = new Map(content.pages.map((page) => [page.id, page]));
+  const first = byId.get(content.initialPage);
   if (!first) return null;
-  const firstTiles = first.kind === 'dashboard' ? first.tiles : [];
+  const buttons = (page: ContentPage | undefined) =>
+    page?.kind === 'dashboard'
+      ? page.tiles.filter((tile): tile is ContentButtonTile => tile.kind === 'button')
+      : [];
+  // Whether a tile other than the given dashboard's shares one of its tiles' page and key.
+  const shared = (dashboard: ContentPage) => {
+    const own = new Set(buttons(dashboard).map((tile) => `${tile.opens}\n${tile.key}`));
+    return content.pages.some(
+      (page) =>
+        page !== dashboard && buttons(page).some((tile) => own.has(`${tile.opens}\n${tile.key}`)),
+    );
+  };
+  if (shared(first)) return null;
+  const firstTiles = buttons(first);
+  const whole = new Set<ContentPage>([first]);
   const opened = new Set<string>();
-  for (const tile of firstTiles) if (tile.kind === 'button') opened.add(tile.opens);
-  const shown = new Set(
-    firstTiles.flatMap((tile) => (tile.kind === 'button' ? [`${tile.opens}\n${tile.key}`] : [])),
-  );
-  for (const page of content.pages) {
-    if (page === first || page.kind !== 'dashboard') continue;
-    for (const tile of page.tiles) {
-      if (tile.kind === 'button' && shown.has(`${tile.opens}\n${tile.key}`)) return null;
+  const open = (dashboard: ContentPage) => {
+    for (const tile of buttons(dashboard)) opened.add(tile.opens);
+  };
+  open(first);
+  const next = byId.get(firstTiles[0]?.opens ?? '');
+  if (next && next !== first && next.kind === 'dashboard' && !shared(next)) {
+    const added = new Set([next, ...buttons(next).flatMap((tile) => byId.get(tile.opens) ?? [])]);
+    const size = [...added].reduce((sum, page) => sum + JSON.stringify(page).length, 0);
+    if (size <= WHOLE_NEXT_BUDGET) {
+      whole.add(next);
+      open(next);
     }
   }
   const later: ContentPage[] = [];
   const pages = content.pages.map((page): ContentStartPage => {
-    if (page === first || (opened.has(page.id) && page.kind !== 'dashboard')) return page;
+    if (whole.has(page) || (opened.has(page.id) && page.kind !== 'dashboard')) return page;
     later.push(page);
     if (opened.has(page.id) && page.kind === 'dashboard') {
       return { ...page, tiles: page.tiles.map(tileRef), outline: true };

@@ -1,5 +1,5 @@
 // The first-tap scenario: a cold start, and a tap on the first tile at the moment it is first
-// painted, or a given time after that; timed from the tap to the opened page's heading.
+// painted, or a given time after that; timed from the tap to the opened page's heading painted.
 import {
   HEADING_SELECTOR,
   INTERSTITIAL_SELECTOR,
@@ -44,7 +44,7 @@ export async function firstTapRun(browser, url, pageErrors, bench, opens, delayM
       name: 'opened',
       selector: HEADING_SELECTOR,
       text: opens.heading,
-      options: { interrupt: INTERSTITIAL_SELECTOR, afterTap: true },
+      options: { interrupt: INTERSTITIAL_SELECTOR, afterTap: true, painted: 'element' },
     },
   ]);
   try {

@@ -38,7 +38,7 @@ async function closeInterstitial(page) {
 
 /**
  * Waits for an armed watch after its tap, and gives the time from the tap to its element
- * showing. When an interstitial holds the step, it is closed and the time is left out (null).
+ * showing, or painted when the watch waits for the paint. When an interstitial holds the step, it is closed and the time is left out (null).
  * @param {Page} page
  * @param {string} name
  * @param {string} what what the watch waits for, for the messages
@@ -53,7 +53,10 @@ export async function timeFromTap(page, name, what) {
     await closeInterstitial(page);
     result = await within(WAIT_MS, probe.until(name), waiting);
   }
-  const { at, tapAt } = result;
+  const { tapAt, paintError } = result;
+  if (paintError !== null) throw new Error(`${name}: ${what} was never painted: ${paintError}`);
+  // A watch for the paint stops its clock there; others when the element shows.
+  const at = result.paintedAt ?? result.at;
   if (at === null || tapAt === null) throw new Error(`${name}: the tap never reached the page.`);
   if (at < tapAt) throw new Error(`${name}: ${what} showed before the tap.`);
   return { ms: heldByAd ? null : at - tapAt, heldByAd, tapAt, at };

@@ -3,9 +3,10 @@
 /* global document, window, Element, MutationObserver, requestAnimationFrame */
 
 /**
- * @typedef {{ painted?: boolean | 'image', interrupt?: string, afterTap?: boolean }}
+ * @typedef {{ painted?: boolean | 'image' | 'element', interrupt?: string, afterTap?: boolean }}
  *   WatchOptions `painted`: the watch ends once the browser reports the element painted (its
- *   largest-contentful-paint entry), with its background image when 'image'; `interrupt`: an
+ *   largest-contentful-paint entry), with its background image when 'image'; with 'element',
+ *   its element-timing entry, which the browser gives after an input too; `interrupt`: an
  *   element matching that selector showing first is noted, and the watch goes on; `afterTap`:
  *   only elements showing once the tap has come count
  * @typedef {{ name: string, selector: string, text: string | null, options?: WatchOptions }}
@@ -144,6 +145,40 @@ export function installProbe(start) {
       look();
     });
 
+  const ELEMENT_TIMING = 'bench-watch';
+  /** @type {Map<Element, (at: number) => void>} */
+  const onElementPaint = new Map();
+  new PerformanceObserver((list) => {
+    for (const entry of /** @type {PerformanceElementTiming[]} */ (list.getEntries())) {
+      const listener = entry.element && onElementPaint.get(entry.element);
+      if (listener) listener(entry.renderTime || entry.startTime);
+    }
+  }).observe({ type: 'element', buffered: true });
+
+  /**
+   * Waits for the element's first paint, by the element-timing entry the browser makes for it
+   * once it carries the attribute: set as it shows, before the frame that paints it.
+   * @param {Element} element
+   * @param {Watch} watch
+   */
+  const elementPaintOf = (element, watch) =>
+    new Promise((resolvePaint) => {
+      const end = () => {
+        onElementPaint.delete(element);
+        clearTimeout(timer);
+        resolvePaint(undefined);
+      };
+      const timer = setTimeout(() => {
+        watch.paintError = `no element-timing entry for it within ${PAINT_WAIT_MS / 1000} s`;
+        end();
+      }, PAINT_WAIT_MS);
+      onElementPaint.set(element, (at) => {
+        watch.paintedAt = at;
+        end();
+      });
+      element.setAttribute('elementtiming', ELEMENT_TIMING);
+    });
+
   /** @type {{ times: number[], scrolled: number, on: boolean }} */
   const frames = { times: [], scrolled: 0, on: false };
   const onScroll = (/** @type {Event} */ event) => {
@@ -196,7 +231,8 @@ export function installProbe(start) {
         const box = element.getBoundingClientRect();
         watch.center = { x: box.left + box.width / 2, y: box.top + box.height / 2 };
         const steps = [];
-        if (options.painted) {
+        if (options.painted === 'element') steps.push(elementPaintOf(element, watch));
+        else if (options.painted) {
           steps.push(paintOf(element, selector, text, options.painted === 'image', watch));
         }
         await Promise.all(steps);

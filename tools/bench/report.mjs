@@ -629,7 +629,7 @@ function contentReport(results, runs) {
     out.push(
       '',
       `First tap: a cold start, and a tap on the ${thing} once it is first painted (or later); ` +
-        `from the tap to the "${content.firstOpens}" heading`,
+        `from the tap to the "${content.firstOpens}" heading painted (its element-timing entry)`,
       table(
         ['tap', 'came at', 'median', 'min', 'max', 'samples', 'before hand-over', 'paint -> page'],
         firstTap.map((tap) => [
