@@ -48,10 +48,16 @@ export function useAdPlacement(
   useEffect(() => {
     const element = host.current;
     if (!target || !element) return;
-    if (covered) {
-      target.place(coveredPlacement(element), element);
-      return;
-    }
-    return followPlacement(element, (placement) => target.place(placement, element));
+    // Read in the next frame, which lays the page out anyway: read now, right after the
+    // commit, the place would cost a layout of its own before the frame's.
+    let stop: (() => void) | undefined;
+    const frame = requestAnimationFrame(() => {
+      if (covered) target.place(coveredPlacement(element), element);
+      else stop = followPlacement(element, (placement) => target.place(placement, element));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      stop?.();
+    };
   }, [target, host, covered]);
 }

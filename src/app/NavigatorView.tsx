@@ -1,5 +1,6 @@
 import {
   Component,
+  memo,
   useMemo,
   useState,
   useSyncExternalStore,
@@ -38,8 +39,11 @@ class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
-/** One page of the stack, built once per entry so that its state lives as long as it. */
-function EntryView({
+/**
+ * One page of the stack, built once per entry so that its state lives as long as it; drawn
+ * anew only when it comes to the top or leaves it.
+ */
+const EntryView = memo(function EntryView({
   entry,
   context,
   onTop,
@@ -75,7 +79,7 @@ function EntryView({
       </BuildContextContext.Provider>
     </div>
   );
-}
+});
 
 /**
  * Draws the navigator's stack: every page stays mounted, only the top one is visible and

@@ -22,8 +22,11 @@ export function useIsTopPage(): boolean {
     (listener: () => void) => navigator.subscribe(() => listener()),
     [navigator],
   );
-  const getTop = useCallback(() => topPageKey(navigator), [navigator]);
-  const top = useSyncExternalStore(subscribe, getTop, getTop);
-  // A screen outside the stack (a test fixture) counts as on top.
-  return entry === undefined || top === entry.key;
+  // The answer itself is the snapshot: a page whose answer stays draws nothing anew when
+  // another page comes or goes. A screen outside the stack (a test fixture) counts as on top.
+  const onTop = useCallback(
+    () => entry === undefined || topPageKey(navigator) === entry.key,
+    [navigator, entry],
+  );
+  return useSyncExternalStore(subscribe, onTop, onTop);
 }

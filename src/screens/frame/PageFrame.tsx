@@ -75,17 +75,6 @@ export function PageFrame({
       : undefined,
   );
 
-  // The status bar lies over the top page's title bar: its icons must stand out from the bar.
-  const onTop = useIsTopPage();
-  const barBackground = theme.derived.leadBrightness;
-  useEffect(() => {
-    if (!onTop) return;
-    const { platform, logs } = runtime;
-    platform.systemBars
-      .setStatusBarStyle(barBackground)
-      .catch((error: unknown) => logs.debug(error));
-  }, [onTop, barBackground, runtime]);
-
   // One consultation per build, after the frame is on screen.
   useEffect(() => {
     const prompt = runtime.pagePromptController;
@@ -97,6 +86,7 @@ export function PageFrame({
     <BuildContextContext.Provider value={context}>
       <EdgeSwipeContext.Provider value={edgeSwipe}>
         <div ref={frameRef} className="page-frame" style={themeStyle(theme)}>
+          <StatusBarStyle barBackground={theme.derived.leadBrightness} />
           <div className="page-main">
             <div className="app-bar-slot">
               <PageAppBar
@@ -144,6 +134,27 @@ export function PageFrame({
       </EdgeSwipeContext.Provider>
     </BuildContextContext.Provider>
   );
+}
+
+/**
+ * The status bar lies over the top page's title bar: its icons must stand out from the bar.
+ * A component of its own, so that the frame draws nothing anew when its page is covered.
+ */
+function StatusBarStyle({
+  barBackground,
+}: {
+  barBackground: AppTheme['derived']['leadBrightness'];
+}) {
+  const runtime = useRuntime();
+  const onTop = useIsTopPage();
+  useEffect(() => {
+    if (!onTop) return;
+    const { platform, logs } = runtime;
+    platform.systemBars
+      .setStatusBarStyle(barBackground)
+      .catch((error: unknown) => logs.debug(error));
+  }, [onTop, barBackground, runtime]);
+  return null;
 }
 
 /**

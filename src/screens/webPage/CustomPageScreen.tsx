@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { usePainted } from '../../app/afterPaint';
 import { AppConfig, type CustomPageSettings } from '../../app/config';
 import { useBuildContext, useRuntime } from '../../app/reactContext';
 import { isOverlay, type BuildContext, type NavigationSource } from '../../app/navigator';
@@ -89,6 +90,8 @@ function CustomPageBody({ settings }: { settings: CustomPageSettings }) {
     return saved?.startsWith(contentFolder) ? saved : settings.htmlAsset;
   });
   useEffect(() => () => sessionStore()?.removeItem(shownKey), [shownKey]);
+  // Making the frame is a long task: the page's first frame shows without it.
+  const painted = usePainted();
 
   const shouldOverride = (url: string, tapped: boolean) =>
     Promise.resolve(
@@ -102,6 +105,8 @@ function CustomPageBody({ settings }: { settings: CustomPageSettings }) {
       }) === 'cancelLink',
     );
 
+  // The host's classes from the start: the page's entrance depends on them (app.css).
+  if (!painted) return <div className="web-view-host page-web-view" />;
   return (
     <WebView
       initialFile={initialFile}
