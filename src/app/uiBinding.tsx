@@ -1,5 +1,6 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { afterNextPaint } from './afterPaint';
 import { takeOverFirstFrame } from './firstFrameDocument';
 import { stackOf, type ZoneErrorHandler } from './guardedZone';
 import { startsAboveFirstPage, syncWithHistory } from './historySync';
@@ -61,7 +62,7 @@ export function domBinding(
       <AfterFirstCommit
         onCommit={() => {
           takeOverFirstFrame(container);
-          afterNextPaint(win, shown);
+          afterNextPaint(shown, win);
         }}
       >
         {app.render()}
@@ -69,21 +70,6 @@ export function domBinding(
     );
     return onScreen;
   }
-}
-
-/**
- * Runs `run` in a task after the next frame has been painted, so that what it does costs the
- * first page nothing; a hidden document paints no frames, so it waits a moment at most.
- */
-function afterNextPaint(win: Window, run: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    run();
-  };
-  win.requestAnimationFrame(() => win.setTimeout(once, 0));
-  win.setTimeout(once, 250);
 }
 
 /** Runs onCommit once, as soon as the first render has reached the document. */
