@@ -1004,22 +1004,8 @@ export function checkSource(
         type = tk(tokens, close + 2);
       if (owner && depthInOwner === 0) owner.members.set(name, { kind: 'func', type });
       for (const [from, to] of splitTop(tokens, open + 1, close)) {
+        // Swift's and Kotlin's `name: Type`; Java's methods are read below.
         const colon = tokens.slice(from, to).findIndex((x) => x.t === ':');
-        if (lang === 'java') {
-          const last = tk(tokens, to - 1);
-          const typeTokens = tokens
-            .slice(from, to - 1)
-            .map((x) => x.t)
-            .filter((x) => x !== 'final' && !x.startsWith('@'));
-          if (isIdent(last))
-            variables.push({
-              name: last,
-              from: close,
-              to: bodyEnd,
-              type: baseType(typeTokens.join('')),
-            });
-          continue;
-        }
         if (colon < 0) continue;
         const names = tokens
           .slice(from, from + colon)

@@ -4,8 +4,8 @@
 // a tenth of the immediate start's.
 import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { repoRoot } from '../contentFolder.mjs';
+import { join } from 'node:path';
+import { settingsFileOf } from '../envPath.mjs';
 import { readSettingsFile } from '../settingsFile.mjs';
 import { openPage } from './core.mjs';
 import { firstTapRun } from './firstTap.mjs';
@@ -32,7 +32,7 @@ export const AD_START_RATIO = 1.1;
  * @returns {Promise<string>} its path
  */
 export async function settingsWithAdStart(latencyMs) {
-  const source = resolve(repoRoot, process.env.APP_SETTINGS || 'settings/example.json');
+  const source = settingsFileOf();
   const settings = /** @type {{ webAds: Record<string, unknown> }} */ (readSettingsFile(source));
   const dir = await mkdtemp(join(tmpdir(), 'app-bench-settings-'));
   const file = join(dir, 'settings.json');

@@ -1,6 +1,7 @@
 import type { AppConfig, PageSettings } from '../../app/config';
 import { formatValue } from '../../app/log';
-import { appLinkSchemes, externalLinkPrefixes } from './linkSchemes';
+import { appLinkSchemes } from '../../app/appLinks';
+import { externalLinkPrefixes } from './linkSchemes';
 
 /** The answer for the web view: load the link itself, or stay where it is. */
 export type LinkDecision = 'allowLink' | 'cancelLink';

@@ -1,7 +1,5 @@
 import { appLinkSchemes } from '../../app/appLinks';
 
-export { appLinkSchemes };
-
 /** Links that belong to other apps, tested on the lower-cased link. */
 export const externalLinkPrefixes = ['http', 'sms:', 'mailto:', 'market://', 'tel:'] as const;
 
