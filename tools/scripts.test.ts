@@ -65,7 +65,8 @@ async function addressOf(run: Run, pattern: RegExp): Promise<string> {
   return pattern.exec(run.output())?.[1] ?? '';
 }
 
-describe('npm run preview and npm run dev', () => {
+// A dev server's first start on a fresh checkout checks the content and prebundles: seconds.
+describe('npm run preview and npm run dev', { timeout: 60_000 }, () => {
   it.each([
     ['preview', 'SIGTERM', ['--root', '<root>', '--port', '0'], /^App: (\S+)$/m],
     ['preview', 'SIGINT', ['--root', '<root>', '--port', '0'], /^App: (\S+)$/m],
