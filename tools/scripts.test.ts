@@ -6,6 +6,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { refusesConnection } from './refusesConnection';
 
@@ -54,7 +55,12 @@ function npmRun(script: string, args: string[]): Run {
   for (const stream of [child.stdout, child.stderr]) {
     stream.on('data', (chunk: Buffer) => (output += chunk.toString()));
   }
-  const run = { child, output: () => output, exited: once(child, 'exit') };
+  // Vite colours its lines where CI is set, pipe or not.
+  const run = {
+    child,
+    output: () => stripVTControlCharacters(output),
+    exited: once(child, 'exit'),
+  };
   runs.push(run);
   return run;
 }
